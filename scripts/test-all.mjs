@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// Runs every check of the project in order and ends with one line "N passed, N failed".
+// Static checks count as one test each; Jest and the browser runner report their own counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, cmd, args, env = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = r.status === 0;
+  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${secs} s`);
+  return ok;
+}
+
+function step(name, cmd, args) {
+  if (run(name, cmd, args)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function countJson(name, file, ok) {
+  if (!existsSync(file)) {
+    failed += 1;
+    failures.push(`${name} (no report)`);
+    return;
+  }
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  let p = 0;
+  let f = 0;
+  if (typeof r.numPassedTests === 'number') {
+    p = r.numPassedTests;
+    f = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  } else if (r.stats) {
+    p = r.stats.expected ?? 0;
+    f = (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0);
+  }
+  if (!ok && f === 0) f = 1; // the runner failed without a failing test (a crash, a setup error)
+  passed += p;
+  failed += f;
+  if (f) failures.push(name);
+}
+
+const npx = 'npx';
+step('typecheck (native)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('typecheck (web)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+step('eslint', npx, ['eslint', '.', '--max-warnings=0']);
+step('prettier', npx, ['prettier', '--check', '.']);
+
+const jestOk = run('jest', npx, ['jest', '--ci', '--json', `--outputFile=${reports}/jest.json`]);
+countJson('jest', `${reports}/jest.json`, jestOk);
+
+const buildOk = run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+if (buildOk) passed += 1;
+else {
+  failed += 1;
+  failures.push('web build');
+}
+
+if (buildOk) {
+  const e2eOk = run('browser tests', npx, ['playwright', 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
+  });
+  countJson('browser tests', `${reports}/e2e.json`, e2eOk);
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

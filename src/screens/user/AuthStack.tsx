@@ -1,0 +1,13 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { AppTheme } from '@/app/theme';
+
+/** Placeholder until this screen is built. */
+export function AuthStack() {
+  return (
+    <View style={AppTheme.container}>
+      <Text>AuthStack</Text>
+    </View>
+  );
+}

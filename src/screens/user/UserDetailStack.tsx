@@ -1,0 +1,13 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { AppTheme } from '@/app/theme';
+
+/** Placeholder until this screen is built. */
+export function UserDetailStack() {
+  return (
+    <View style={AppTheme.container}>
+      <Text>UserDetailStack</Text>
+    </View>
+  );
+}
