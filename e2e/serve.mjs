@@ -32,7 +32,8 @@ if (existsSync('server/src/main.ts')) {
   createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = normalize(join('dist', decodeURIComponent(url.pathname)));
-    if (!file.startsWith('dist') || !existsSync(file) || !statSync(file).isFile()) file = 'dist/index.html';
+    if (!file.startsWith('dist') || !existsSync(file) || !statSync(file).isFile())
+      file = 'dist/index.html';
     let body;
     try {
       body = readFileSync(file);
