@@ -18,3 +18,6 @@ export function chromiumPath(): string {
   }
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/** Data folder of the server under test (the SMS codes file lies here). */
+export const E2E_DATA_DIR = process.env.E2E_DATA_DIR || '.tmp/e2e-data';

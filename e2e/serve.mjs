@@ -1,21 +1,21 @@
 // Starts the reference server on a fresh temporary data folder for the browser tests.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 const port = Number(process.env.PORT || 18080);
 
 if (existsSync('server/src/main.ts')) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quoba-e2e-'));
+  const dataDir = process.env.E2E_DATA_DIR || '.tmp/e2e-data';
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVE_DIST: 'dist' },
   });
   const stop = () => {
     child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', stop);
