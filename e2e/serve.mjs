@@ -12,7 +12,7 @@ if (existsSync('server/src/main.ts')) {
   mkdirSync(dataDir, { recursive: true });
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVE_DIST: 'dist' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVE_DIST: process.env.SERVE_DIST || 'dist' },
   });
   const stop = () => {
     child.kill('SIGTERM');
