@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.brimlet.quoba' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [],
+  // The reference server keeps the website pages at its root and serves the web app under /app.
+  experiments: { baseUrl: '/app' },
 };
 
 export default config;

@@ -32,7 +32,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node e2e/serve.mjs',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `http://127.0.0.1:${E2E_PORT}/app/`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: { PORT: String(E2E_PORT) },

@@ -12,7 +12,12 @@ if (existsSync('server/src/main.ts')) {
   mkdirSync(dataDir, { recursive: true });
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SERVE_DIST: process.env.SERVE_DIST || 'dist' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SERVE_DIST: process.env.SERVE_DIST || 'dist',
+    },
   });
   const stop = () => {
     child.kill('SIGTERM');
@@ -31,7 +36,7 @@ if (existsSync('server/src/main.ts')) {
   };
   createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    let file = normalize(join('dist', decodeURIComponent(url.pathname)));
+    let file = normalize(join('dist', decodeURIComponent(url.pathname).replace(/^\/app/, '')));
     if (!file.startsWith('dist') || !existsSync(file) || !statSync(file).isFile())
       file = 'dist/index.html';
     let body;
