@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,7 +25,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
