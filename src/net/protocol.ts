@@ -1,0 +1,148 @@
+import { Settings } from '@/app/settings';
+import { device } from '@/platform/device';
+import { http, MultipartBody } from '@/platform/http';
+import type { FormPart } from '@/platform/http';
+import { Log } from '@/platform/log';
+
+import type { RequestDescriptor, RequestError, ServerReply } from './protocolTypes';
+import { ErrorCode, HTTP_ERROR, HttpErrorText, REPLY_ERROR } from './protocolTypes';
+import type { BodyRecord } from './signature';
+import { bodyRecord, signBody, textForm } from './signature';
+import { encodedDeviceRecord } from './udi';
+
+export * from './protocolTypes';
+
+/** The part of the store the request layer reads: the session token. */
+export type TokenSource = { getState(): { loginReducer: { userToken: string } } };
+
+type ProtocolOptions = { baseUrl: string; secret: string; now: () => number };
+
+/** Values fixed when the client is built; tests may point them elsewhere. */
+export const protocolOptions: ProtocolOptions = {
+  baseUrl: Settings.apiBaseUrl,
+  secret: Settings.signSecret,
+  now: () => Date.now(),
+};
+
+let _store: TokenSource | undefined;
+
+function getUdi(): Promise<string> {
+  return encodedDeviceRecord(device);
+}
+
+// Built once per process: the identifier reads are slow, and every call shares the result.
+const _udiPrimise: Promise<string> = getUdi();
+
+function fail(error: RequestError): Promise<never> {
+  return Promise.reject(error);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply as the log may show it: a session token in `data` is dropped. */
+export function loggable(reply: unknown): unknown {
+  if (!isRecord(reply) || !isRecord(reply.data) || !('token' in reply.data)) return reply;
+  const { token: _dropped, ...data } = reply.data;
+  return { ...reply, data };
+}
+
+function address(api: string): string {
+  return protocolOptions.baseUrl + (api.startsWith('/') ? api : `/${api}`);
+}
+
+/** One form part per field; `files` becomes one "file" part per item that has a `uri`. */
+export function formParts(body: BodyRecord): FormPart[] {
+  const parts: FormPart[] = [];
+  for (const [name, value] of Object.entries(body)) {
+    if (name !== 'files') {
+      parts.push({ name, value: textForm(value) });
+      continue;
+    }
+    if (!Array.isArray(value)) continue;
+    for (const item of value) {
+      const uri = isRecord(item) ? item.uri : undefined;
+      if (typeof uri !== 'string' || !uri) continue;
+      parts.push({
+        name: 'file',
+        file: { uri, name: 'image.jpg', type: 'application/octet-stream' },
+      });
+    }
+  }
+  return parts;
+}
+
+function currentToken(): string {
+  const token = _store?.getState()?.loginReducer?.userToken;
+  return typeof token === 'string' ? token : '';
+}
+
+/**
+ * Sends one signed POST. Completes with the whole reply when its `code` is the number 0;
+ * fails with a `RequestError`, the server's reply, or the HTTP client's own failure.
+ */
+async function protocol<T = unknown>(request: RequestDescriptor): Promise<ServerReply<T>> {
+  if (!request || !request.api) {
+    Log.warn('Params Required.');
+    return fail({ code: ErrorCode.PARAMS_ERROR, message: 'Params Required.' });
+  }
+  const { api, data, isForm = false, header } = request;
+  // Read before any wait: a call issued just before a sign-in completes keeps the old token.
+  const token = currentToken();
+  const url = address(api);
+  const udi = await _udiPrimise;
+
+  const headers: Record<string, string> = {
+    'Content-Type': isForm ? 'multipart/form-data;charset=utf-8' : 'application/json',
+    'x-caller': 'client',
+    'x-token': token,
+    'x-udi': udi,
+    ...header,
+  };
+  const body = bodyRecord(protocolOptions.now(), data);
+  headers['x-sign'] = signBody(body, isForm, protocolOptions.secret);
+  const payload = isForm ? new MultipartBody(formParts(body)) : JSON.stringify(body);
+
+  // A failed exchange reaches the caller unchanged: its "Network request failed" is relied on.
+  const response = await http.post(url, { headers, body: payload });
+
+  if (!response || response.status !== 200) {
+    const status = response?.status;
+    Log.warn(`${api} error.`, { url, status });
+    const text = (status !== undefined && HttpErrorText[String(status)]) || HttpErrorText.default!;
+    return fail({ code: HTTP_ERROR, message: text });
+  }
+
+  let reply: unknown;
+  try {
+    reply = JSON.parse(await response.text());
+  } catch (error) {
+    Log.warn(`${api} error.`, error);
+    return fail({ code: REPLY_ERROR, message: HttpErrorText.default! });
+  }
+
+  if (!isRecord(reply)) {
+    // Valid JSON that is no record (null, a list, a number) carries no message to show.
+    Log.warn(`${api} error.`, reply);
+    return fail({ code: REPLY_ERROR, message: HttpErrorText.default! });
+  }
+  if (reply.code === ErrorCode.OK) {
+    Log.info(`${api} ok.`, loggable(reply));
+    return reply as ServerReply<T>;
+  }
+  Log.warn(`${api} error.`, loggable(reply));
+  return Promise.reject(reply);
+}
+
+export const Protocol = {
+  /** Keeps the store whose `loginReducer.userToken` every later call carries. */
+  setStore(store: TokenSource | undefined) {
+    _store = store;
+  },
+  /** The encoded device record text, built once per process. */
+  getUdi: () => _udiPrimise,
+  protocol,
+};
+
+export { protocol };

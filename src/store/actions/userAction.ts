@@ -1,0 +1,72 @@
+import { Api } from '@/net/api';
+import type { UserRecord } from '@/net/records';
+import { Log } from '@/platform/log';
+import { storage } from '@/platform/storage';
+
+import { LoginActionType } from '../slices/login';
+import { UserActionType as T } from '../slices/user';
+import type { AppDispatch, AppThunk } from '../store';
+import { isRecord, messageOf, NETWORK_FAILED } from './failure';
+
+/** Key of the last profile the server returned, in the plain key-value storage. */
+export const USER_KEY = '_user';
+
+const UNREADABLE_REPLY = '好像哪里出错了';
+
+/** No profile to be had: the in-memory session ends; the stored token stays for the next start. */
+function giveUp(dispatch: AppDispatch, message: string): void {
+  dispatch({ type: T.USER_GET_ERROR, message });
+  dispatch({ type: LoginActionType.LOGOUT_OUT_OK, message });
+}
+
+/** Only a request that never left the device may fall back to the stored profile. */
+async function fromStorage(dispatch: AppDispatch): Promise<void> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(USER_KEY);
+  } catch {
+    giveUp(dispatch, NETWORK_FAILED);
+    return;
+  }
+  let stored: unknown;
+  try {
+    stored = text === null ? null : JSON.parse(text);
+  } catch (failure) {
+    giveUp(dispatch, messageOf(failure));
+    return;
+  }
+  if (isRecord(stored) && stored.id) {
+    Log.info('Network request failed, get user from local.', stored);
+    dispatch({ type: T.USER_GET_OK, user: stored as unknown as UserRecord });
+  } else {
+    giveUp(dispatch, NETWORK_FAILED);
+  }
+}
+
+/** Action creators of the profile slice. */
+export const UserAction = {
+  getMyUserInfo(): AppThunk<Promise<void>> {
+    return async (dispatch) => {
+      dispatch({ type: T.USER_GET_DOING });
+      let reply: unknown;
+      try {
+        reply = await Api.getMyUserInfo();
+      } catch (failure) {
+        const message = messageOf(failure);
+        if (message === NETWORK_FAILED) await fromStorage(dispatch);
+        else giveUp(dispatch, message);
+        return;
+      }
+      const user = (reply as { data?: unknown } | null)?.data;
+      // A success without a usable record (none, or one without an id, which counts as no
+      // profile) would blank the profile and overwrite the stored fallback: treat it as the
+      // unreadable reply it is.
+      if (!isRecord(user) || !user.id) {
+        giveUp(dispatch, UNREADABLE_REPLY);
+        return;
+      }
+      dispatch({ type: T.USER_GET_OK, user: user as unknown as UserRecord });
+      storage.setItem(USER_KEY, JSON.stringify(user)).catch(() => undefined);
+    };
+  },
+};
