@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import type { Operation, ResolvedOptions, ServerOptions } from './context';
+import type { Db } from './db';
+import { openDatabase } from './db';
+import { registerGateway, replyForError } from './gateway';
+import { registerFunctions } from './records';
+import { accountOperations } from './routes/account';
+import { blogOperations } from './routes/blog';
+import { miscOperations } from './routes/misc';
+import { peopleOperations } from './routes/people';
+import { seedDemoData } from './seed/seed';
+import { fileSmsSender } from './sms';
+import { registerSite } from './web/site';
+
+export type { ServerOptions } from './context';
+
+export const DefaultSignSecret = 'quoba-dev-secret!';
+export const DefaultXorKey = 'quoba-udi-key';
+
+/** Every operation of the client's catalogue, by "<object>.<verb>". */
+export const operations: Record<string, Operation> = {
+  ...miscOperations,
+  ...blogOperations,
+  ...accountOperations,
+  ...peopleOperations,
+};
+
+const CorsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, x-caller, x-token, x-udi, x-sign',
+  'access-control-max-age': '600',
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for tests and the load checker. */
+    db: Db;
+  }
+}
+
+/** Builds the reference server; call `listen` on the result. The database closes with it. */
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const options: ResolvedOptions = {
+    dataDir: opts.dataDir,
+    signSecret: opts.signSecret ?? DefaultSignSecret,
+    xorKey: opts.xorKey ?? DefaultXorKey,
+    smsSender:
+      opts.smsSender ?? fileSmsSender(opts.dataDir, opts.log ?? ((line) => app.log.info(line))),
+    clock: opts.clock ?? Date.now,
+    distDir: opts.distDir,
+    seed: opts.seed ?? false,
+    website: opts.website,
+    maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
+    timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
+    logger: opts.logger ?? false,
+  };
+  const db = openDatabase(join(opts.dataDir, 'quoba.db'));
+  registerFunctions(db);
+  if (options.seed) seedDemoData(db, opts.dataDir, options.clock());
+  app.decorate('db', db);
+  app.addHook('onClose', () => db.close());
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(CorsHeaders);
+    if (request.method === 'OPTIONS') reply.code(204).send();
+    done();
+  });
+  app.setErrorHandler((error, request, reply) => replyForError(error, request, reply));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  await app.register(fastifyMultipart, {
+    // Keep names as sent so that a name with a path in it is refused, not quietly trimmed.
+    preservePath: true,
+    limits: {
+      fileSize: options.maxFileBytes,
+      files: 7,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 30,
+    },
+  });
+
+  const ping = () => ({ code: 0, message: 'ok', data: null });
+  app.get('/api/ping', ping);
+  app.post('/api/ping', ping);
+  registerGateway(app, db, options, operations);
+  registerSite(app, db, options);
+  return app;
+}

@@ -1,0 +1,62 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { Db } from './db';
+import { fail } from './errors';
+import type { Session } from './context';
+
+const DigestShape = /^[0-9a-f]{32}$/;
+
+/** The client sends passwords only as lowercase MD5 digests; anything else is refused. */
+export function checkDigest(digest: string): void {
+  if (!DigestShape.test(digest)) fail('PARAMS_ERROR', '密码格式不正确');
+}
+
+/** Stored form of a password digest: scrypt with a random salt. */
+export function hashPassword(digest: string, salt: Buffer = randomBytes(16)): string {
+  const key = scryptSync(digest, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function passwordMatches(digest: string, stored: string): boolean {
+  const [kind, saltHex, keyHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = scryptSync(digest, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Starts a session and returns its token; only the token's hash is kept. */
+export function startSession(db: Db, userId: number, udi: string, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, udi, created_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    udi,
+    now,
+  );
+  return token;
+}
+
+/** The session a token selects, or null for an empty, unknown or ended token. */
+export function findSession(db: Db, token: string): (Session & { forbidden: boolean }) | null {
+  if (!token || token.length > 200) return null;
+  const hash = tokenHash(token);
+  const row = db
+    .prepare(
+      `SELECT s.user_id, s.udi, u.forbidden FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(hash) as { user_id: number; udi: string; forbidden: number } | undefined;
+  if (!row) return null;
+  return { userId: row.user_id, tokenHash: hash, udi: row.udi, forbidden: row.forbidden !== 0 };
+}
+
+export function endSession(db: Db, hash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+}
+
+export function endAllSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}

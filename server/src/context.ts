@@ -1,0 +1,115 @@
+import type { Db } from './db';
+import { fail, NeedLogin } from './errors';
+import type { RawParams } from './signing';
+import type { SmsSender } from './sms';
+
+/** Settings of one server instance. */
+export interface ServerOptions {
+  /** Folder of the database, uploads and the SMS outbox. */
+  dataDir: string;
+  signSecret?: string;
+  xorKey?: string;
+  /** Where SMS codes go; by default a file in the data folder. */
+  smsSender?: SmsSender;
+  /** Milliseconds since the epoch; tests pass a fake. */
+  clock?: () => number;
+  /** Folder of the web build served at /app/. */
+  distDir?: string;
+  /** Fill an empty database with demo data. */
+  seed?: boolean;
+  /** Fixed website address for the configuration; by default the request's own origin. */
+  website?: string;
+  /** Largest accepted picture, in bytes. */
+  maxFileBytes?: number;
+  /** Accepted distance between a request's timestamp and the server clock. */
+  timestampWindowMs?: number;
+  /** Fastify's logger switch. */
+  logger?: boolean;
+  /** Where operational lines go (the development SMS outbox writes here too). */
+  log?: (line: string) => void;
+}
+
+/** A picture part of a multipart request, fully read. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+/** The signed-in user of a request. */
+export interface Session {
+  userId: number;
+  tokenHash: string;
+  udi: string;
+}
+
+/** Typed reads of the raw parameters, after the signature has been checked on them. */
+export class Params {
+  constructor(readonly raw: RawParams) {}
+
+  has(name: string): boolean {
+    const v = this.raw[name];
+    return v !== undefined && v !== null && v !== '';
+  }
+
+  /** An integer parameter; `fallback` when absent, a refusal when absent without one or malformed. */
+  int(name: string, fallback?: number): number {
+    if (!this.has(name)) {
+      if (fallback === undefined) fail('PARAMS_ERROR', `缺少参数 ${name}`);
+      return fallback;
+    }
+    const v = this.raw[name];
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : NaN;
+    if (!Number.isSafeInteger(n)) fail('PARAMS_ERROR', `参数 ${name} 格式不正确`);
+    return n;
+  }
+
+  text(name: string, fallback = ''): string {
+    if (!this.has(name)) return fallback;
+    const v = this.raw[name];
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number') return String(v);
+    return fail('PARAMS_ERROR', `参数 ${name} 格式不正确`);
+  }
+}
+
+/** Everything an operation handler may use. */
+export interface OpContext {
+  db: Db;
+  params: Params;
+  files: UploadedFile[];
+  session: Session | null;
+  /** Decoded device record text of the request. */
+  udi: string;
+  /** Scheme and host the request reached, for absolute picture addresses. */
+  origin: string;
+  now: number;
+  options: ResolvedOptions;
+}
+
+export type ResolvedOptions = Required<Omit<ServerOptions, 'website' | 'distDir' | 'log'>> & {
+  website?: string;
+  distDir?: string;
+};
+
+/** The signed-in user's id, or a refusal. */
+export function requireUser(ctx: OpContext): number {
+  if (!ctx.session) fail('USER_NOT_EXIST', NeedLogin);
+  return ctx.session.userId;
+}
+
+/** The viewer's id for personalised reads; 0 when nobody is signed in. */
+export function viewerId(ctx: OpContext): number {
+  return ctx.session?.userId ?? 0;
+}
+
+export type Operation = (ctx: OpContext) => unknown;
+
+/** Page bounds with the client's defaults and a sane ceiling. */
+export function pageOf(params: Params): { offset: number; limit: number } {
+  const offset = params.int('offset', 0);
+  const limit = params.int('limit', 10);
+  if (offset < 0 || limit < 0) fail('PARAMS_ERROR');
+  return { offset, limit: Math.min(limit || 10, 50) };
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { findSession } from './auth';
+import type { Operation, ResolvedOptions, UploadedFile } from './context';
+import { Params } from './context';
+import type { Db } from './db';
+import { ApiError, fail } from './errors';
+import type { RawParams } from './signing';
+import { ReplayGuard, signatureMatches, xorDecode } from './signing';
+
+/** Scheme and host the request reached. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+async function readForm(request: FastifyRequest) {
+  const raw: RawParams = {};
+  const files: UploadedFile[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
+    } else if (part.fieldname !== 'files') {
+      raw[part.fieldname] = part.value;
+    }
+  }
+  return { raw, files };
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Checks caller, signature, freshness and device record; returns the decoded device text. */
+function checkProtocol(
+  request: FastifyRequest,
+  raw: RawParams,
+  form: boolean,
+  options: ResolvedOptions,
+  replays: ReplayGuard,
+  now: number,
+): string {
+  if (header(request, 'x-caller') !== 'client') fail('PARAMS_ERROR', '非法请求');
+  const signature = header(request, 'x-sign');
+  if (!signatureMatches(signature, raw, form, options.signSecret)) fail('PARAMS_ERROR', '签名错误');
+  const ts = raw.timestamp;
+  const time =
+    typeof ts === 'number'
+      ? ts
+      : typeof ts === 'string' && /^\d{1,16}$/.test(ts)
+        ? Number(ts)
+        : NaN;
+  if (!Number.isFinite(time) || Math.abs(now - time) > options.timestampWindowMs)
+    fail('PARAMS_ERROR', '请求已过期，请检查手机时间');
+  const udi = xorDecode(header(request, 'x-udi'), options.xorKey);
+  let device: unknown = null;
+  try {
+    device = udi ? JSON.parse(udi) : null;
+  } catch {
+    device = null;
+  }
+  if (!device || typeof device !== 'object' || Array.isArray(device))
+    fail('PARAMS_ERROR', '设备信息无效');
+  // The same signed request may come once; different users' identical bodies differ by token.
+  const key = `${signature}|${header(request, 'x-token')}|${header(request, 'x-udi')}`;
+  if (!replays.accept(key, now)) fail('PARAMS_ERROR', '重复的请求');
+  return udi as string;
+}
+
+/** Registers POST /api/client/<object>.<verb> for every operation of the table. */
+export function registerGateway(
+  app: FastifyInstance,
+  db: Db,
+  options: ResolvedOptions,
+  operations: Record<string, Operation>,
+): void {
+  const replays = new ReplayGuard(options.timestampWindowMs * 2 + 1000);
+  const handle = async (
+    request: FastifyRequest<{ Params: { op: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const operation = Object.hasOwn(operations, request.params.op)
+      ? operations[request.params.op]
+      : undefined;
+    if (!operation) return reply.code(404).send({ code: 50000, message: '接口不存在' });
+    const form = request.isMultipart();
+    let raw: RawParams;
+    let files: UploadedFile[] = [];
+    if (form) ({ raw, files } = await readForm(request));
+    else {
+      const body = request.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) fail('PARAMS_ERROR');
+      raw = body as RawParams;
+    }
+    const now = options.clock();
+    const udi = checkProtocol(request, raw, form, options, replays, now);
+    const found = findSession(db, header(request, 'x-token'));
+    if (found?.forbidden) fail('USER_FORBIDDEN');
+    const data = await operation({
+      db,
+      params: new Params(raw),
+      files,
+      session: found,
+      udi,
+      origin: requestOrigin(request),
+      now,
+      options,
+    });
+    return { code: 0, message: 'ok', data: data ?? null };
+  };
+  app.post('/api/client/:op', handle);
+}
+
+/** Error replies: refusals as `{ code, message }` with 200, oversize bodies as 413. */
+export function replyForError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError)
+    return reply.code(200).send({ code: error.code, message: error.message });
+  const status = (error as { statusCode?: number }).statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ code: -1, message: '文件太大了' });
+  if (status >= 400 && status < 500 && request.url.startsWith('/api/'))
+    return reply.code(200).send({ code: 50000, message: '参数错误' });
+  if (status >= 500) request.log.error(error);
+  return reply
+    .code(status)
+    .send({ code: -1, message: status >= 500 ? '服务器开小差了' : '请求错误' });
+}

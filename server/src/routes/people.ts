@@ -1,0 +1,142 @@
+import type { Operation, OpContext } from '../context';
+import { pageOf, requireUser, viewerId } from '../context';
+import { fail } from '../errors';
+import type { UserRow } from '../records';
+import { UserSelect, userRecord } from '../records';
+import { storePictures } from '../uploads';
+import { Limits } from './limits';
+
+/** One user as the viewer sees them, or a refusal when there is none. */
+export function loadUser(ctx: OpContext, id: number) {
+  const viewer = viewerId(ctx);
+  const row = ctx.db.prepare(`${UserSelect} WHERE u.id = @id`).get({ id, viewer }) as
+    UserRow | undefined;
+  if (!row) fail('USER_NOT_EXIST');
+  return userRecord(row, viewer, ctx.origin);
+}
+
+function userExists(ctx: OpContext, id: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+}
+
+const queryMine: Operation = (ctx) => loadUser(ctx, requireUser(ctx));
+
+const getUserInfo: Operation = (ctx) => loadUser(ctx, ctx.params.int('id', 0));
+
+const update: Operation = (ctx) => {
+  const userId = requireUser(ctx);
+  const changes: Record<string, string | number> = {};
+  if (ctx.params.has('nickName')) {
+    const nickName = ctx.params.text('nickName').trim();
+    if (!nickName || [...nickName].length > Limits.nickNameMaxLength)
+      fail('USER_UPDATE_ERROR', `昵称长度为1到${Limits.nickNameMaxLength}个字`);
+    changes.nick_name = nickName;
+  }
+  if (ctx.params.has('gender')) {
+    const gender = ctx.params.int('gender');
+    if (![0, 1, 2].includes(gender)) fail('PARAMS_ERROR', '性别不正确');
+    changes.gender = gender;
+  }
+  if (ctx.params.has('description')) {
+    const description = ctx.params.text('description').trim();
+    if ([...description].length > Limits.userBioMaxLength)
+      fail('USER_UPDATE_ERROR', `简介不能超过${Limits.userBioMaxLength}字`);
+    changes.description = description;
+  }
+  if (ctx.files.length) {
+    const [avatar] = storePictures(ctx.options.dataDir, ctx.files, 1);
+    changes.avatar = avatar;
+    changes.avatar_thumb = avatar;
+  }
+  const columns = Object.keys(changes);
+  if (columns.length) {
+    // Column names come from the fixed keys above, never from the request.
+    const set = columns.map((c) => `${c} = @${c}`).join(', ');
+    ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: userId });
+  }
+  return loadUser(ctx, userId);
+};
+
+const follow: Operation = (ctx) => {
+  const me = requireUser(ctx);
+  const action = ctx.params.int('action', 0);
+  const target = ctx.params.int('userId');
+  if (action !== 0 && action !== 1) fail('PARAMS_ERROR');
+  if (target === me) fail('USER_FOLLOW_ERROR', '不能关注自己');
+  ctx.db.transaction(() => {
+    if (!userExists(ctx, target)) fail('USER_NOT_EXIST');
+    const changed =
+      action === 1
+        ? ctx.db
+            .prepare(
+              'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+            )
+            .run(me, target, ctx.now).changes
+        : -ctx.db
+            .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
+            .run(me, target).changes;
+    if (changed) {
+      ctx.db
+        .prepare('UPDATE users SET follow_count = follow_count + ? WHERE id = ?')
+        .run(changed, me);
+      ctx.db
+        .prepare('UPDATE users SET fans_count = fans_count + ? WHERE id = ?')
+        .run(changed, target);
+    }
+  })();
+  return { userId: target, followStatus: action };
+};
+
+/** A page of users related to `userId` through `follows`, newest relation first. */
+function followPage(ctx: OpContext, direction: 'following' | 'fans') {
+  const userId = ctx.params.has('userId') ? ctx.params.int('userId') : requireUser(ctx);
+  const { offset, limit } = pageOf(ctx.params);
+  const [mine, theirs] =
+    direction === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
+  const viewer = viewerId(ctx);
+  const rows = ctx.db
+    .prepare(
+      `${UserSelect} JOIN follows r ON r.${theirs} = u.id WHERE r.${mine} = @userId
+       ORDER BY r.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, viewer, limit, offset }) as UserRow[];
+  return { content: rows.map((r) => userRecord(r, viewer, ctx.origin)) };
+}
+
+const queryBlockList: Operation = (ctx) => {
+  const me = requireUser(ctx);
+  const { offset, limit } = pageOf(ctx.params);
+  const rows = ctx.db
+    .prepare(
+      `${UserSelect} JOIN blocks b ON b.blocked_id = u.id WHERE b.blocker_id = @viewer
+       ORDER BY b.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: me, limit, offset }) as UserRow[];
+  return { content: rows.map((r) => userRecord(r, me, ctx.origin)) };
+};
+
+const block: Operation = (ctx) => {
+  const me = requireUser(ctx);
+  const action = ctx.params.int('action');
+  const target = ctx.params.int('userId');
+  if (action !== 0 && action !== 1) fail('PARAMS_ERROR');
+  if (target === me) fail('PARAMS_ERROR', '不能拉黑自己');
+  if (!userExists(ctx, target)) fail('USER_NOT_EXIST');
+  if (action === 1)
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+      .run(me, target, ctx.now);
+  else ctx.db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me, target);
+  return { userId: target, blocked: action === 1 };
+};
+
+export const peopleOperations: Record<string, Operation> = {
+  'user.queryMine': queryMine,
+  'user.getUserInfo': getUserInfo,
+  'user.update': update,
+  'user.follow': follow,
+  'user.queryFollowerList': (ctx) => followPage(ctx, 'following'),
+  'user.queryFansList': (ctx) => followPage(ctx, 'fans'),
+  'user.queryBlockList': queryBlockList,
+  'user.block': block,
+};

@@ -1,0 +1,89 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/** A parameter value as it arrives: JSON values, or texts from a multipart form. */
+export type RawParams = Record<string, unknown>;
+
+/** The text form a value is signed in; numbers in plain decimal, texts unchanged. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * The text the client signs: parameter names sorted by UTF-16 code units, each written as
+ * name=value with no separator. In form mode the `files` field is not signed.
+ */
+export function signedText(params: RawParams, form: boolean): string {
+  return Object.keys(params)
+    .filter((name) => !(form && name === 'files'))
+    .sort()
+    .map((name) => `${name}=${textForm(params[name])}`)
+    .join('');
+}
+
+/** Lowercase hexadecimal MD5 of the UTF-8 bytes of a text. */
+export function md5Hex(text: string): string {
+  return createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
+}
+
+/** The signature of a parameter record under a shared secret. */
+export function sign(params: RawParams, form: boolean, secret: string): string {
+  return md5Hex(signedText(params, form) + secret);
+}
+
+const SignShape = /^[0-9a-f]{32}$/;
+
+/** Constant-time check of a received `x-sign`; anything but 32 lowercase hex digits fails. */
+export function signatureMatches(
+  received: unknown,
+  params: RawParams,
+  form: boolean,
+  secret: string,
+): boolean {
+  if (typeof received !== 'string' || !SignShape.test(received)) return false;
+  const expected = Buffer.from(sign(params, form, secret), 'utf8');
+  const given = Buffer.from(received, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** UTF-8 bytes XOR the key's bytes (cycled), written as base64url without padding. */
+export function xorEncode(text: string, key: string): string {
+  const data = Buffer.from(text, 'utf8');
+  const k = Buffer.from(key, 'utf8');
+  const out = Buffer.alloc(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i] ^ k[i % k.length];
+  return out.toString('base64url');
+}
+
+/** Reverse of `xorEncode`; null when the text is not base64url. */
+export function xorDecode(encoded: string, key: string): string | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(encoded)) return null;
+  const data = Buffer.from(encoded, 'base64url');
+  const k = Buffer.from(key, 'utf8');
+  const out = Buffer.alloc(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i] ^ k[i % k.length];
+  return out.toString('utf8');
+}
+
+/**
+ * Remembers recently accepted requests so that a captured request cannot be sent again while
+ * its timestamp is still inside the window.
+ */
+export class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+  constructor(private readonly ttlMs: number) {}
+
+  /** True the first time a key is offered within its lifetime. */
+  accept(key: string, now: number): boolean {
+    if (this.seen.size > 10_000) this.prune(now);
+    const until = this.seen.get(key);
+    if (until !== undefined && until > now) return false;
+    this.seen.set(key, now + this.ttlMs);
+    return true;
+  }
+
+  private prune(now: number): void {
+    for (const [key, until] of this.seen) if (until <= now) this.seen.delete(key);
+  }
+}

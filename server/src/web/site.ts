@@ -1,0 +1,155 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import type { ResolvedOptions } from '../context';
+import type { Db } from '../db';
+import { requestOrigin } from '../gateway';
+import type { BlogRow, UserRow } from '../records';
+import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
+import { drawPicture, prng } from '../seed/draw';
+import { StoredName, uploadType } from '../uploads';
+import { escapeHtml, feedbackPage, notFoundPage, page, PrivacyPage, ProtocolPage } from './pages';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function formatTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Pictures the server draws itself, made once on first request. */
+const StaticPictures: Record<string, () => Buffer> = {
+  'chat-cover.png': () => drawPicture(480, 270, prng(7), 'photo'),
+};
+
+function idParam(text: string): number | null {
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** Website pages, uploads, drawn pictures and the web build. */
+export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOptions): void {
+  const html = 'text/html; charset=utf-8';
+  app.get('/protocol', (_req, reply) => reply.type(html).send(ProtocolPage));
+  app.get('/privacy', (_req, reply) => reply.type(html).send(PrivacyPage));
+  app.get('/client/feedback', (_req, reply) => reply.type(html).send(feedbackPage()));
+  app.post<{ Body: Record<string, string> }>('/client/feedback', (request, reply) => {
+    const body = request.body && typeof request.body === 'object' ? request.body : {};
+    const content = String(body.content ?? '')
+      .trim()
+      .slice(0, 1000);
+    const contact = String(body.contact ?? '')
+      .trim()
+      .slice(0, 100);
+    if (!content) return reply.type(html).send(feedbackPage('请填写反馈内容'));
+    db.prepare('INSERT INTO feedback (contact, content, created_at) VALUES (?, ?, ?)').run(
+      contact,
+      content,
+      options.clock(),
+    );
+    return reply
+      .type(html)
+      .send(page('意见反馈', '<h1>提交成功</h1><p>感谢你的反馈，我们会尽快处理。</p>'));
+  });
+
+  app.get<{ Params: { id: string } }>('/blog/:id', (request, reply) => {
+    const id = idParam(request.params.id);
+    const row =
+      id === null
+        ? undefined
+        : (db
+            .prepare(`${BlogSelect} WHERE p.id = @id`)
+            .get({ id, viewer: 0, now: options.clock() }) as BlogRow | undefined);
+    if (!row) return reply.code(404).type(html).send(notFoundPage('动态'));
+    const blog = blogRecord(row, requestOrigin(request));
+    const pictures = blog.images.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('');
+    const name = blog.userNickName || `Quoba用户${blog.userId}`;
+    return reply.type(html).send(
+      page(
+        `${name}的动态`,
+        `<div class="author"><img src="${escapeHtml(blog.userAvatar)}" alt=""><div><a href="/user/${blog.userId}">${escapeHtml(name)}</a><div class="muted">${formatTime(blog.publishTime)}</div></div></div>
+<p class="content">${escapeHtml(blog.content)}</p>
+${pictures ? `<div class="pics">${pictures}</div>` : ''}
+${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
+<p class="muted">赞 ${blog.likeCount} · 评论 ${blog.commentCount}</p>
+<p><a href="/app/blog/${blog.id}">在 Quoba 中打开</a></p>`,
+      ),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/user/:id', (request, reply) => {
+    const id = idParam(request.params.id);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare(`${UserSelect} WHERE u.id = @id`).get({ id, viewer: 0 }) as
+            UserRow | undefined);
+    if (!row) return reply.code(404).type(html).send(notFoundPage('用户'));
+    const user = userRecord(row, 0, requestOrigin(request));
+    const name = user.nickName || `Quoba用户${user.id}`;
+    return reply.type(html).send(
+      page(
+        `${name}的主页`,
+        `<div class="author"><img src="${escapeHtml(user.avatarThumb)}" alt=""><h1>${escapeHtml(name)}</h1></div>
+<p>${escapeHtml(user.description || '小Quoba，还没来的急介绍自己呢！')}</p>
+<p><span class="count">动态 ${user.blogs}</span><span class="count">关注 ${user.followers}</span><span class="count">粉丝 ${user.fans}</span></p>
+<p><a href="/app/user/${user.id}">在 Quoba 中打开</a></p>`,
+      ),
+    );
+  });
+
+  const uploads = resolve(options.dataDir, 'uploads');
+  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+    const name = request.params.name;
+    const file = join(uploads, name);
+    if (!StoredName.test(name) || !existsSync(file)) return reply.code(404).send();
+    return reply
+      .type(uploadType(name) ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(readFileSync(file));
+  });
+
+  const drawn = new Map<string, Buffer>();
+  app.get<{ Params: { name: string } }>('/static/:name', (request, reply) => {
+    const make = Object.hasOwn(StaticPictures, request.params.name)
+      ? StaticPictures[request.params.name]
+      : undefined;
+    if (!make) return reply.code(404).send();
+    let png = drawn.get(request.params.name);
+    if (!png) drawn.set(request.params.name, (png = make()));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get('/', (_req, reply) => reply.redirect('/app/'));
+  app.get('/app', (_req, reply) => reply.redirect('/app/'));
+  registerWebBuild(app, options.distDir);
+}
+
+/** The web build at /app/; paths that are not files get index.html so deep links open. */
+function registerWebBuild(app: FastifyInstance, distDir: string | undefined): void {
+  const root = distDir ? resolve(distDir) : '';
+  const built = root !== '' && existsSync(join(root, 'index.html')) && statSync(root).isDirectory();
+  if (built) {
+    app.register(fastifyStatic, { root, prefix: '/app/', wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && path.startsWith('/app/')) {
+      if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Quoba',
+            '<h1>网页版尚未构建</h1><p>请先运行 npx expo export -p web --output-dir dist</p>',
+          ),
+        );
+    }
+    if (path.startsWith('/api/'))
+      return reply.code(404).send({ code: 50000, message: '接口不存在' });
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage('页面'));
+  });
+}

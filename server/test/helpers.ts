@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../src/app';
+import type { ServerOptions } from '../src/context';
+import { hashPassword } from '../src/auth';
+import { md5Hex, sign, xorEncode } from '../src/signing';
+
+export const Secret = 'test-secret-17chr';
+export const XorKey = 'test-xor-key';
+export const Udi = xorEncode(
+  JSON.stringify({ version: '1.0.0', os: 'android', uniqueID: 't' }),
+  XorKey,
+);
+
+export type Fields = Record<string, string | number>;
+export interface FilePart {
+  name?: string;
+  filename?: string;
+  data: Buffer;
+}
+
+export interface CallOptions {
+  token?: string;
+  files?: FilePart[];
+  headers?: Record<string, string>;
+  /** Replace the computed signature. */
+  sign?: string;
+}
+
+/** Builds a multipart body by hand: plain fields first, then the file parts. */
+export function multipart(fields: Fields, files: FilePart[]) {
+  const boundary = `----quoba${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name ?? 'file'}"; filename="${f.filename ?? 'image.jpg'}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Smallest byte prefixes that pass for each picture kind. */
+export const Pictures = {
+  png: Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    randomBytes(40),
+  ]),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40)]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), randomBytes(20)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([1, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    randomBytes(20),
+  ]),
+};
+
+/** What a test reads of an HTTP exchange. */
+export interface WireResponse {
+  statusCode: number;
+  headers: Headers;
+  body: string;
+  json(): any;
+}
+
+/** One real HTTP exchange with the server under test. */
+export async function request(url: string, init?: RequestInit): Promise<WireResponse> {
+  const res = await fetch(url, { redirect: 'manual', ...init });
+  const body = await res.text();
+  return { statusCode: res.status, headers: res.headers, body, json: () => JSON.parse(body) };
+}
+
+export interface TestServer {
+  /** http://127.0.0.1:<port> */
+  base: string;
+  app: FastifyInstance;
+  dataDir: string;
+  /** The fake clock; move it with `clock.now += ms`. */
+  clock: { now: number };
+  call<T = any>(
+    op: string,
+    data?: Fields,
+    options?: CallOptions,
+  ): Promise<{ code: number; message: string; data: T }>;
+  /** The raw exchange, for status checks. */
+  send(op: string, data?: Fields, options?: CallOptions): Promise<WireResponse>;
+  /** Creates a user directly and returns a session token for them. */
+  signUp(mobile: string, nickName?: string): Promise<{ id: number; token: string }>;
+  count(table: string, where?: string): number;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quoba-srv-'));
+  const clock = { now: 1_750_000_000_000 };
+  const app = await buildServer({
+    dataDir,
+    signSecret: Secret,
+    xorKey: XorKey,
+    clock: () => clock.now,
+    smsSender: { send: () => undefined },
+    ...extra,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  let tick = 0;
+  const send: TestServer['send'] = (op, data = {}, options = {}) => {
+    // Distinct timestamps keep identical calls from looking like replays.
+    const body: Fields = { timestamp: clock.now + (tick++ % 1000), ...data };
+    const form = options.files !== undefined;
+    const headers: Record<string, string> = {
+      'x-caller': 'client',
+      'x-token': options.token ?? '',
+      'x-udi': Udi,
+      'x-sign': options.sign ?? sign(body, form, Secret),
+      ...options.headers,
+    };
+    if (form) {
+      const { body: payload, type } = multipart(body, options.files ?? []);
+      return request(`${base}/api/client/${op}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': type },
+        body: payload,
+      });
+    }
+    return request(`${base}/api/client/${op}`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  };
+  const hash = hashPassword(md5Hex('secret1'));
+  return {
+    base,
+    app,
+    dataDir,
+    clock,
+    send,
+    async call(op, data, options) {
+      const res = await send(op, data, options);
+      return res.json();
+    },
+    async signUp(mobile, nickName = '') {
+      const { lastInsertRowid } = app.db
+        .prepare(
+          'INSERT INTO users (mobile, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(mobile, hash, nickName, clock.now);
+      const reply = await send('user.login', { mobile, password: md5Hex('secret1') });
+      return { id: Number(lastInsertRowid), token: reply.json().data.token };
+    },
+    count(table, where = '1') {
+      return (
+        app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }
+      ).n;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export { md5Hex };

@@ -1,0 +1,114 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import type { TestServer } from './helpers';
+import { request, startTestServer } from './helpers';
+
+describe('website', () => {
+  let s: TestServer;
+  let dist: string;
+  let postId: number;
+  let userId: number;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quoba-dist-'));
+    mkdirSync(join(dist, '_expo'));
+    writeFileSync(join(dist, 'index.html'), '<html><body>APP SHELL</body></html>');
+    writeFileSync(join(dist, '_expo', 'main.js'), 'console.log(1)');
+    s = await startTestServer({ distDir: dist });
+    const user = await s.signUp('13300000001', '<b>小明</b>');
+    userId = user.id;
+    postId = (
+      await s.call('blog.post', { content: '今天<script>x</script>上分了' }, { token: user.token })
+    ).data.id;
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+  const get = (path: string, init?: RequestInit) => request(s.base + path, init);
+
+  it.each([
+    ['/protocol', '用户协议'],
+    ['/privacy', '隐私政策'],
+    ['/client/feedback', '意见反馈'],
+  ])('serves %s in Chinese', async (path, title) => {
+    const res = await get(path);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('shows a post and its author with the text escaped', async () => {
+    const res = await get(`/blog/${postId}`);
+    expect(res.body).toContain('今天&#60;script&#62;x&#60;/script&#62;上分了');
+    expect(res.body).not.toContain('<script>x');
+    expect(res.body).toContain('&#60;b&#62;小明&#60;/b&#62;');
+    const user = await get(`/user/${userId}`);
+    expect(user.body).toContain('动态 1');
+  });
+
+  it.each(['/blog/999', '/blog/abc', '/user/999'])('answers 404 for %s', async (path) => {
+    expect((await get(path)).statusCode).toBe(404);
+  });
+
+  it('stores feedback sent from the form', async () => {
+    const post = (content: string) =>
+      get('/client/feedback', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ content, contact: 'a@b.c' }).toString(),
+      });
+    expect((await post('  ')).body).toContain('请填写反馈内容');
+    expect(s.count('feedback')).toBe(0);
+    expect((await post('闪退了')).body).toContain('提交成功');
+    expect(s.app.db.prepare('SELECT content, contact FROM feedback').all()).toEqual([
+      { content: '闪退了', contact: 'a@b.c' },
+    ]);
+  });
+
+  it('serves the web build at /app/ with a fallback for deep links', async () => {
+    expect((await get('/app/_expo/main.js')).body).toBe('console.log(1)');
+    for (const path of ['/app/', '/app/blog/3', '/app/user/1']) {
+      const res = await get(path);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('APP SHELL');
+    }
+    const root = await get('/');
+    expect(root.statusCode).toBe(302);
+    expect(root.headers.get('location')).toBe('/app/');
+  });
+
+  it('answers the chat probe and draws the chat cover', async () => {
+    expect((await get('/api/ping', { method: 'POST' })).json()).toMatchObject({ code: 0 });
+    const cover = await fetch(`${s.base}/static/chat-cover.png`);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await cover.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([480, 270]);
+    expect((await get('/static/other.png')).statusCode).toBe(404);
+  });
+
+  it('lets another origin call the API with the custom headers', async () => {
+    const res = await get('/api/client/blog.list', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = res.headers.get('access-control-allow-headers') ?? '';
+    for (const h of ['x-caller', 'x-token', 'x-udi', 'x-sign', 'content-type'])
+      expect(allowed).toContain(h);
+  });
+
+  it('names its own origin as the website in the configuration', async () => {
+    const config = (await s.call('config.query')).data;
+    expect(config).toMatchObject({
+      website: s.base,
+      blogMaxLength: 200,
+      blogImgsMaxLength: 6,
+      passwordMinLength: 6,
+    });
+  });
+});

@@ -1,0 +1,95 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ErrorCode } from '../src/errors';
+import { imageKind } from '../src/uploads';
+import type { TestServer } from './helpers';
+import { Pictures, startTestServer } from './helpers';
+
+describe('imageKind', () => {
+  it.each([
+    ['png', Pictures.png, 'png'],
+    ['jpeg', Pictures.jpeg, 'jpg'],
+    ['gif', Pictures.gif, 'gif'],
+    ['webp', Pictures.webp, 'webp'],
+    ['html', Buffer.from('<html><script>alert(1)</script>'), null],
+    ['riff that is not webp', Buffer.from('RIFF\x01\x00\x00\x00WAVEfmt '), null],
+    ['empty', Buffer.alloc(0), null],
+  ])('reads %s by its bytes', (_label, data, ext) => {
+    expect(imageKind(data)?.ext ?? null).toBe(ext);
+  });
+});
+
+describe('picture uploads', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer({ maxFileBytes: 4096 });
+    ({ token } = await s.signUp('13400000001'));
+  });
+  afterAll(() => s.close());
+
+  const stored = () => {
+    try {
+      return readdirSync(join(s.dataDir, 'uploads')).length;
+    } catch {
+      return 0;
+    }
+  };
+
+  it.each([
+    ['a non-image file', [{ data: Buffer.from('not a picture at all') }]],
+    ['an upload name with ../', [{ data: Pictures.png, filename: '../../evil.png' }]],
+    ['a name with a backslash', [{ data: Pictures.png, filename: '..\\evil.png' }]],
+    ['seven pictures', Array.from({ length: 7 }, () => ({ data: Pictures.png }))],
+    ['a good picture next to a bad one', [{ data: Pictures.png }, { data: Buffer.from('MZ...') }]],
+  ])('refuses %s and stores nothing', async (_label, files) => {
+    const posts = s.count('posts');
+    const files0 = stored();
+    const reply = await s.call('blog.post', { content: '图' }, { token, files });
+    expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
+    expect(s.count('posts')).toBe(posts);
+    expect(stored()).toBe(files0);
+  });
+
+  it('answers 413 for a picture over the size limit', async () => {
+    const big = Buffer.concat([Pictures.png, Buffer.alloc(8000)]);
+    const posts = s.count('posts');
+    const res = await s.send('blog.post', { content: '大图' }, { token, files: [{ data: big }] });
+    expect(res.statusCode).toBe(413);
+    expect(s.count('posts')).toBe(posts);
+  });
+
+  it('answers 413 for a JSON body over a megabyte', async () => {
+    const res = await s.send('blog.post', { content: 'x'.repeat(1_100_000) }, { token });
+    expect(res.statusCode).toBe(413);
+  });
+
+  it('stores six pictures under random names in their order', async () => {
+    const kinds = [
+      Pictures.png,
+      Pictures.jpeg,
+      Pictures.gif,
+      Pictures.webp,
+      Pictures.png,
+      Pictures.jpeg,
+    ];
+    const reply = await s.call(
+      'blog.post',
+      { content: '六张' },
+      { token, files: kinds.map((data) => ({ data })) },
+    );
+    expect(reply.code).toBe(0);
+    const exts = reply.data.images.map((u: string) => u.split('.').pop());
+    expect(exts).toEqual(['png', 'jpg', 'gif', 'webp', 'png', 'jpg']);
+    expect(new Set(reply.data.images).size).toBe(6);
+  });
+
+  it.each(['../quoba.db', 'abc.png', '0123456789abcdef0123456789abcdef.exe'])(
+    'serves no file for the upload name %s',
+    async (name) => {
+      const res = await fetch(`${s.base}/uploads/${encodeURIComponent(name)}`);
+      expect(res.status).toBe(404);
+    },
+  );
+});
