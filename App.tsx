@@ -1,12 +1,14 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
-import { AppTheme } from '@/app/theme';
+import { appStore } from '@/app/appStore';
+import { RootNavigation } from '@/app/navigation';
+import { Providers } from '@/app/Providers';
 
+/** The root view: the providers around the root switch. */
 export default function App() {
   return (
-    <View style={AppTheme.container}>
-      <Text>首页</Text>
-    </View>
+    <Providers store={appStore}>
+      <RootNavigation />
+    </Providers>
   );
 }

@@ -31,6 +31,7 @@ if (builtAt < changedAt) {
       ? `${dist}/ is older than the sources: rebuilding the web client…`
       : 'Building the web client…',
   );
+  spawnSync('node', ['scripts/ship-scanner-wasm.mjs'], { stdio: 'inherit' });
   const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

@@ -61,7 +61,9 @@ step('prettier', npx, ['prettier', '--check', '.']);
 const jestOk = run('jest', npx, ['jest', '--ci', '--json', `--outputFile=${reports}/jest.json`]);
 countJson('jest', `${reports}/jest.json`, jestOk);
 
-const buildOk = run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+const buildOk =
+  run('scanner decoder', 'node', ['scripts/ship-scanner-wasm.mjs']) &&
+  run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
 if (buildOk) passed += 1;
 else {
   failed += 1;

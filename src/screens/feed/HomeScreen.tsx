@@ -1,13 +1,143 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppTheme } from '@/app/theme';
+import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import { selectSignedIn, useAppSelector } from '@/store';
+import { HeaderIcon } from '@/widgets/HeaderIcon';
+import { Header, Text } from '@/widgets/kit';
 
-/** Placeholder until this screen is built. */
+import { HomeFeedPage } from './homeFeedPage';
+import { FeedTabs, tabIndex, useHomeFeeds, type FeedKey } from './homeFeeds';
+
+type TabRoute = { key: FeedKey; title: string };
+
+const signedOutRoutes: TabRoute[] = FeedTabs.slice(0, 2).map(({ key, title }) => ({ key, title }));
+const signedInRoutes: TabRoute[] = FeedTabs.map(({ key, title }) => ({ key, title }));
+
+/** The home tab: three feeds ("关注" only while signed in) switched by header buttons or swiping. */
 export function HomeScreen() {
+  const signedIn = useAppSelector(selectSignedIn);
+  const { width } = useWindowDimensions();
+  const home = useHomeFeeds();
+  const { feeds, current, refresh } = home;
+  const [index, setIndex] = useState(0);
+
+  // The follow tab follows the sign-in state; `index` itself is left alone.
+  const routes = signedIn ? signedInRoutes : signedOutRoutes;
+  // After a sign-out on "关注" the index points past the last tab: "广场" is shown then.
+  const shownIndex = index < routes.length ? index : 0;
+
+  useEffect(() => {
+    void refresh('default');
+  }, [refresh]);
+
+  const onTabChange = useCallback(
+    (next: number) => {
+      setIndex(next);
+      const lists = current();
+      if (next === tabIndex.hot && lists.hot.list.length === 0) void refresh('hot');
+      if (next === tabIndex.follow && lists.follow.list.length === 0) void refresh('follow');
+    },
+    [current, refresh],
+  );
+
+  const pageActions = useMemo(
+    () => ({
+      default: { onRefresh: home.refreshBlogList, onScrollEnd: home.appendBlogList },
+      hot: { onRefresh: home.refreshHotBlogList, onScrollEnd: home.appendHotBlogList },
+      follow: { onRefresh: home.refreshFollowBlogList, onScrollEnd: home.appendFollowBlogList },
+    }),
+    [home],
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <HomeFeedPage
+      feed={feeds[route.key]}
+      onRefresh={pageActions[route.key].onRefresh}
+      onScrollEnd={pageActions[route.key].onScrollEnd}
+      testID={`home-feed-${route.key}`}
+    />
+  );
+
   return (
     <View style={AppTheme.container}>
-      <Text>HomeScreen</Text>
+      <Header
+        leftComponent={
+          <HeaderIcon
+            icon={{ name: 'scan-outline', type: 'ionicon' }}
+            route="QrScanner"
+            accessibilityLabel="扫一扫"
+            testID="home-scan"
+          />
+        }
+        centerComponent={
+          <View style={styles.tabs}>
+            {routes.map((route, i) => (
+              <TabButton
+                key={route.key}
+                title={route.title}
+                selected={i === shownIndex}
+                onPress={() => onTabChange(i)}
+              />
+            ))}
+          </View>
+        }
+        rightComponent={
+          <HeaderIcon
+            icon={{ name: 'camera-alt', type: 'material' }}
+            auth
+            route="Post"
+            accessibilityLabel="发动态"
+            testID="home-post"
+          />
+        }
+      />
+      <TabView
+        navigationState={{ index: shownIndex, routes }}
+        renderScene={renderScene}
+        onIndexChange={onTabChange}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        lazy={false}
+      />
     </View>
   );
 }
+
+function TabButton({
+  title,
+  selected,
+  onPress,
+}: {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={title}
+    >
+      <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextIdle]}>
+        {title}
+      </Text>
+      <View style={[styles.underline, selected ? null : styles.underlineHidden]} />
+    </Pressable>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', alignItems: 'center' },
+  tab: { paddingHorizontal: 10, alignItems: 'center' },
+  tabText: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
+  tabTextSelected: { fontWeight: 'bold', fontSize: ThemeSize.title + 1, opacity: 1 },
+  tabTextIdle: { opacity: 0.9 },
+  underline: { alignSelf: 'stretch', height: 2, marginTop: 2, backgroundColor: ThemeColor.bgText },
+  underlineHidden: { backgroundColor: 'transparent' },
+});

@@ -1,13 +1,60 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app/theme';
+import type { MainStackParamList } from '@/app/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
+import { HeaderTitle } from '@/widgets/HeaderTitle';
+import { Header, Text } from '@/widgets/kit';
 
-/** Placeholder until this screen is built. */
-export function AboutStack() {
+import { appLabel, useSiteConfig } from './siteLinks';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'About'>;
+
+const logo = require('@/images/logo_256x256.png');
+
+/** Name, product line and version, with the links to the agreements. */
+export function AboutStack({ navigation }: Props) {
+  const { website } = useSiteConfig();
+  const insets = useSafeAreaInsets();
+  const open = (path: string) => navigation.push('Webview', { uri: `${website}${path}` });
+
   return (
     <View style={AppTheme.container}>
-      <Text>AboutStack</Text>
+      <Header leftComponent={<HeaderLeftBack />} centerComponent={<HeaderTitle text="关于" />} />
+      <View style={styles.middle}>
+        <View style={styles.row}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
+          <View style={styles.names}>
+            <Text style={styles.name}>{appLabel.name}</Text>
+            <Text>brimlet</Text>
+          </View>
+        </View>
+        <Text style={styles.version}>{`v${appLabel.version}`}</Text>
+      </View>
+      <Text style={[styles.footer, { marginBottom: insets.bottom + 15 }]}>
+        {appLabel.name}
+        <Text style={styles.link} onPress={() => open('/protocol')} accessibilityRole="link">
+          {' 用户协议'}
+        </Text>
+        {'、'}
+        <Text style={styles.link} onPress={() => open('/privacy')} accessibilityRole="link">
+          隐私条款
+        </Text>
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 80, height: 80 },
+  names: { marginLeft: 12 },
+  name: { fontSize: 30, color: ThemeColor.text },
+  version: { marginTop: 20, color: ThemeColor.tips, textAlign: 'center' },
+  footer: { textAlign: 'center', fontSize: ThemeSize.tips, color: ThemeColor.text },
+  link: { color: ThemeColor.link, fontSize: ThemeSize.tips },
+});

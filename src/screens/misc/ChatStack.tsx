@@ -1,13 +1,142 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import 'dayjs/locale/zh-cn';
 
-import { AppTheme } from '@/app/theme';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  SystemMessage,
+  type BubbleProps,
+  type IMessage,
+  type SystemMessageProps,
+} from 'react-native-gifted-chat';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export function ChatStack() {
+import type { MainStackParamList } from '@/app/routes';
+import { Settings } from '@/app/settings';
+import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/app/theme';
+import {
+  ChatAction,
+  ChatDemoUsers,
+  useAppDispatch,
+  useAppSelector,
+  type ChatMessage,
+} from '@/store';
+import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
+import { Header, Text } from '@/widgets/kit';
+
+import { askAboutPhone } from './chatActions';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Chat'>;
+
+const LINK_GREEN = 'lightgreen';
+const me = {
+  _id: ChatDemoUsers.me._id,
+  name: ChatDemoUsers.me.name,
+  avatar: ChatDemoUsers.me.avatar,
+};
+
+function renderBubble(props: BubbleProps<IMessage>) {
   return (
-    <View style={AppTheme.container}>
-      <Text>ChatStack</Text>
+    <Bubble
+      {...props}
+      wrapperStyle={{ right: { backgroundColor: ThemeColor.primary } }}
+      textStyle={{ right: { color: ThemeColor.bgText }, left: { color: ThemeColor.text } }}
+    />
+  );
+}
+
+function renderSystemMessage(props: SystemMessageProps<IMessage>) {
+  return <SystemMessage {...props} containerStyle={styles.system} />;
+}
+
+/** The demo conversation in a chat view; sent messages join it while the network answers. */
+export function ChatStack({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const history = useAppSelector((s) => s.chatReducer.history);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void dispatch(ChatAction.getHistories());
+  }, [dispatch]);
+
+  // The kit wants a mutable array; the slice keeps a frozen one.
+  const messages = useMemo(() => history.messages.slice() as IMessage[], [history.messages]);
+
+  const onSend = useCallback(
+    (sent: IMessage[]) => void dispatch(ChatAction.sendMessage(sent as ChatMessage[])),
+    [dispatch],
+  );
+  const onLoadEarlier = useCallback(() => void dispatch(ChatAction.getHistories()), [dispatch]);
+  const onPressLink = useCallback(
+    (uri: string) => navigation.push('Webview', { uri }),
+    [navigation],
+  );
+
+  const messageTextProps = useMemo(
+    () => ({
+      linkStyle: { left: styles.link, right: styles.link },
+      onPress: (_m: IMessage, value: string, type: string) => {
+        if (type === 'phone') askAboutPhone(value.replace(/^tel:/i, ''));
+        else if (type === 'url') onPressLink(value);
+      },
+    }),
+    [onPressLink],
+  );
+
+  return (
+    <View style={[AppTheme.container, { paddingBottom: insets.bottom }]}>
+      <Header
+        leftComponent={<HeaderLeftBack />}
+        centerComponent={<Text style={styles.title}>{ChatDemoUsers.peer.name}</Text>}
+      />
+      <GiftedChat
+        messages={messages}
+        user={me}
+        locale="zh-cn"
+        onSend={onSend}
+        isUserAvatarVisible
+        isAvatarVisibleForEveryMessage
+        isAvatarOnTop
+        renderBubble={renderBubble}
+        renderSystemMessage={renderSystemMessage}
+        messageTextProps={messageTextProps}
+        loadEarlierMessagesProps={{
+          isAvailable: true,
+          isLoading: history.loading,
+          onPress: onLoadEarlier,
+          label: '加载更早的消息',
+        }}
+        textInputProps={{ placeholder: '输入消息...' }}
+      />
+      {history.messages.length === 0 ? (
+        <View style={[styles.cover, { bottom: 50 }]} testID="chat-cover">
+          <Image
+            source={{ uri: Settings.chatCoverUrl }}
+            style={styles.coverPicture}
+            resizeMode="contain"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+export default ChatStack;
+
+const styles = StyleSheet.create({
+  title: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
+  system: { marginBottom: 15 },
+  link: { color: LINK_GREEN, textDecorationLine: 'underline' },
+  cover: {
+    position: 'absolute',
+    top: HeaderHeight,
+    left: 0,
+    right: 0,
+    backgroundColor: ThemeColor.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverPicture: { width: '100%', height: '100%' },
+});

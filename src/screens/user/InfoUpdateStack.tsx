@@ -1,13 +1,264 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppTheme } from '@/app/theme';
+import type { MainStackParamList } from '@/app/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import { Api } from '@/net/api';
+import { Log } from '@/platform/log';
+import { Toast } from '@/platform/toast';
+import { UserAction, useAppDispatch, useAppSelector } from '@/store';
+import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
+import { HeaderTitle } from '@/widgets/HeaderTitle';
+import { Header, Icon, Input, ListItem, Text } from '@/widgets/kit';
+import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 
-/** Placeholder until this screen is built. */
-export function InfoUpdateStack() {
+import { buildProfileUpdate, UPDATE_TITLES, validatePasswordChange } from './infoUpdate';
+import { useAppConfig } from './useAppConfig';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'InfoUpdate'>;
+
+const GENDERS = [
+  { value: 0, label: '保密' },
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+];
+
+const TIPS: Record<string, string> = {
+  nickName: '昵称可由中英文、数字、符号等组成。',
+  gender: '好好想想，可别选错了喔。',
+  password: '密码自己知道就好，千万别告诉别人喔。',
+};
+
+const errorOf = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+};
+
+/** One editor for one profile field (nickname, gender, description or password). */
+export function InfoUpdateStack({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const config = useAppConfig();
+  const profileLoading = useAppSelector((s) => s.userReducer.loading);
+  const user = useAppSelector((s) => s.userReducer.user);
+  const [updateType] = useState<string>(() => route.params?._updateType ?? '');
+  // Inputs start from the profile once; later reloads do not reach them.
+  const [initial] = useState(user);
+
+  const [editing, setEditing] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [inputNickName, setInputNickName] = useState(initial?.nickName ?? '');
+  const [inputDescription, setInputDescription] = useState(initial?.description ?? '');
+  const [inputGender, setInputGender] = useState(initial?.gender ?? 0);
+  const [inputOldPassword, setInputOldPassword] = useState('');
+  const [inputNewPassword, setInputNewPassword] = useState('');
+  const [inputNewPassword2, setInputNewPassword2] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const edited =
+    <T,>(set: (v: T) => void) =>
+    (value: T) => {
+      set(value);
+      setEditing(true);
+      setErrorMessage('');
+    };
+
+  // The user may have gone back already while the toast showed: then there is nothing to close.
+  const closeWhenToastHides = (text: string) =>
+    Toast.show(text, {
+      onHidden: () => {
+        if (mounted.current && navigation.isFocused()) navigation.goBack();
+      },
+    });
+
+  const submit = () => {
+    if (!editing || loading) return;
+    setEditing(false);
+    if (updateType === 'password') {
+      const input = {
+        oldPassword: inputOldPassword,
+        newPassword: inputNewPassword,
+        newPassword2: inputNewPassword2,
+      };
+      const failure = validatePasswordChange(input, config.passwordMinLength);
+      if (failure) {
+        setErrorMessage(failure);
+        return;
+      }
+      setLoading(true);
+      Api.updatePassword({ oldPassword: input.oldPassword, newPassword: input.newPassword }).then(
+        () => {
+          setLoading(false);
+          setErrorMessage('');
+          setInputOldPassword('');
+          setInputNewPassword('');
+          setInputNewPassword2('');
+          dispatch(UserAction.getMyUserInfo());
+          closeWhenToastHides('密码改好啦');
+        },
+        (error: unknown) => {
+          setLoading(false);
+          setErrorMessage(errorOf(error));
+          Log.warn('/client/user.updatePassword error.', error);
+          Toast.show('咦，好像哪里出错了');
+        },
+      );
+      return;
+    }
+    if (updateType !== 'nickName' && updateType !== 'gender' && updateType !== 'description') {
+      return;
+    }
+    const built = buildProfileUpdate(updateType, {
+      nickName: inputNickName,
+      gender: inputGender,
+      description: inputDescription,
+    });
+    if ('error' in built) {
+      setErrorMessage(built.error);
+      return;
+    }
+    setLoading(true);
+    Api.updateUserInfo(built.update).then(
+      () => {
+        setLoading(false);
+        setErrorMessage('');
+        dispatch(UserAction.getMyUserInfo());
+        closeWhenToastHides('修改好啦');
+      },
+      (error: unknown) => {
+        setLoading(false);
+        const message = errorOf(error);
+        setErrorMessage(message);
+        if (message) Toast.show(message);
+      },
+    );
+  };
+
+  const passwordField = (
+    placeholder: string,
+    value: string,
+    set: (v: string) => void,
+    error?: string,
+  ) => (
+    <Input
+      placeholder={placeholder}
+      value={value}
+      onChangeText={edited(set)}
+      secureTextEntry
+      textContentType={placeholder === '原密码' ? 'password' : 'newPassword'}
+      autoComplete={placeholder === '原密码' ? 'current-password' : 'new-password'}
+      clearButtonMode="while-editing"
+      errorMessage={error}
+      containerStyle={styles.padded}
+    />
+  );
+
+  let form: React.ReactNode = null;
+  if (updateType === 'nickName') {
+    form = (
+      <View style={styles.white}>
+        <Input
+          value={inputNickName}
+          onChangeText={edited(setInputNickName)}
+          placeholder="昵称"
+          clearButtonMode="while-editing"
+          errorMessage={errorMessage}
+          containerStyle={styles.padded}
+        />
+      </View>
+    );
+  } else if (updateType === 'description') {
+    form = (
+      <View>
+        <TextInput
+          value={inputDescription}
+          onChangeText={edited(setInputDescription)}
+          placeholder="简单说两句，让Quoba君也崇拜一下吧..."
+          placeholderTextColor={ThemeColor.tips}
+          accessibilityLabel="个人简介"
+          multiline
+          autoFocus
+          maxLength={config.userBioMaxLength || 120}
+          style={styles.description}
+        />
+        {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+      </View>
+    );
+  } else if (updateType === 'gender') {
+    form = GENDERS.map((g) => (
+      <ListItem
+        key={g.value}
+        title={g.label}
+        onPress={() => edited(setInputGender)(g.value)}
+        accessibilityLabel={g.label}
+        rightElement={
+          g.value === inputGender ? (
+            <Icon name="check" color={ThemeColor.primary} testID={`gender-checked-${g.value}`} />
+          ) : null
+        }
+        containerStyle={styles.line}
+      />
+    ));
+  } else if (updateType === 'password') {
+    form = (
+      <View style={styles.white}>
+        {passwordField('原密码', inputOldPassword, setInputOldPassword)}
+        {passwordField('新密码', inputNewPassword, setInputNewPassword)}
+        {passwordField('确认新密码', inputNewPassword2, setInputNewPassword2, errorMessage)}
+      </View>
+    );
+  }
+
+  const tip = TIPS[updateType];
   return (
     <View style={AppTheme.container}>
-      <Text>InfoUpdateStack</Text>
+      <Header
+        leftComponent={<HeaderLeftBack />}
+        centerComponent={
+          <HeaderTitle text={UPDATE_TITLES[updateType as keyof typeof UPDATE_TITLES] ?? ''} />
+        }
+        rightComponent={
+          <Pressable
+            onPress={submit}
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            style={{ opacity: editing ? 1 : 0.5 }}
+            hitSlop={8}
+          >
+            <Text style={styles.save}>保存</Text>
+          </Pressable>
+        }
+      />
+      <LoadingOverlay visible={profileLoading || loading} text="更新中..." />
+      <View style={updateType === 'nickName' ? styles.below : undefined}>{form}</View>
+      {tip ? <Text style={styles.tip}>{tip}</Text> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  below: { marginTop: 10 },
+  white: { backgroundColor: ThemeColor.bg },
+  padded: { paddingHorizontal: 10 },
+  description: {
+    height: 60,
+    margin: 10,
+    padding: 8,
+    backgroundColor: ThemeColor.bgBanner,
+    color: ThemeColor.text,
+    fontSize: ThemeSize.content,
+    textAlignVertical: 'top',
+  },
+  error: { color: 'red', marginHorizontal: 10, fontSize: ThemeSize.tips },
+  line: { borderBottomWidth: 1, borderColor: ThemeColor.border },
+  save: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
+  tip: { margin: 10, color: ThemeColor.tips, fontSize: ThemeSize.tips },
+});

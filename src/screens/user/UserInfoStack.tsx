@@ -1,13 +1,168 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '@/app/theme';
+import { openRoute } from '@/app/openRoute';
+import { switchRoot } from '@/app/rootSwitch';
+import type { MainStackParamList, UpdateType } from '@/app/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import { Api } from '@/net/api';
+import { avatarPicker } from '@/platform/avatarPicker';
+import { Log } from '@/platform/log';
+import { Toast } from '@/platform/toast';
+import { LoginAction, UserAction, useAppDispatch, useAppSelector } from '@/store';
+import { HeaderIcon } from '@/widgets/HeaderIcon';
+import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
+import { HeaderTitle } from '@/widgets/HeaderTitle';
+import { Avatar, Header, Icon, ListItem, Text } from '@/widgets/kit';
+import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 
-/** Placeholder until this screen is built. */
-export function UserInfoStack() {
+import { genderText } from './infoUpdate';
+import { useAppConfig } from './useAppConfig';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'UserInfo'>;
+
+type RowProps = {
+  label: string;
+  value?: React.ReactNode;
+  onPress?: () => void;
+  line?: number;
+};
+
+function InfoRow({ label, value, onPress, line = 1 }: RowProps) {
+  return (
+    <ListItem
+      title={
+        <View style={styles.rowBody}>
+          <Text style={styles.label}>{label}</Text>
+          <View style={styles.value}>
+            {typeof value === 'string' ? (
+              <Text style={styles.valueText} numberOfLines={1}>
+                {value}
+              </Text>
+            ) : (
+              value
+            )}
+          </View>
+        </View>
+      }
+      chevron={!!onPress}
+      onPress={onPress}
+      accessibilityLabel={label}
+      containerStyle={line ? { borderBottomWidth: line, borderColor: ThemeColor.border } : null}
+    />
+  );
+}
+
+const Band = () => <View style={styles.band} />;
+
+/** The signed-in user's profile data, the avatar change, the field editors and logout. */
+export function UserInfoStack({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.userReducer.user);
+  const profileLoading = useAppSelector((s) => s.userReducer.loading);
+  const config = useAppConfig();
+  const [loading, setLoading] = useState(false);
+
+  const edit = (_updateType: UpdateType) => () =>
+    openRoute(navigation, 'InfoUpdate', { _updateType });
+
+  const updateAvatar = () => {
+    avatarPicker
+      .pickAvatar({
+        width: config.userAvatarWidth || 320,
+        height: config.userAvatarHeight || 320,
+        quality: config.userAvatarQuality || 0.8,
+        circular: true,
+      })
+      .then(
+        (picked) => {
+          setLoading(true);
+          Api.updateUserInfo({ file: { uri: picked.path } }).then(
+            () => {
+              setLoading(false);
+              dispatch(UserAction.getMyUserInfo());
+              Toast.show('头像修改成功');
+            },
+            (error: unknown) => {
+              setLoading(false);
+              Log.warn('/client/user.update error.', error);
+              Toast.show('头像修改失败');
+            },
+          );
+        },
+        () => undefined, // a cancelled pick changes nothing
+      );
+  };
+
+  const onLogout = () => {
+    dispatch(LoginAction.logout());
+    switchRoot('AppLoading');
+  };
+
   return (
     <View style={AppTheme.container}>
-      <Text>UserInfoStack</Text>
+      <Header
+        leftComponent={<HeaderLeftBack />}
+        centerComponent={<HeaderTitle text="我的个人信息" />}
+        rightComponent={
+          <HeaderIcon icon={{ name: 'settings' }} route="Settings" accessibilityLabel="设置" />
+        }
+      />
+      <LoadingOverlay visible={profileLoading || loading} text="更新中..." />
+      <ScrollView>
+        <Band />
+        <InfoRow
+          label="头像"
+          value={<Avatar uri={user?.avatar} size="medium" />}
+          onPress={updateAvatar}
+        />
+        <InfoRow label="昵称" value={user?.nickName ?? ''} onPress={edit('nickName')} />
+        <InfoRow
+          label="QuobaID"
+          value={<Text style={styles.tips}>{user ? String(user.id) : ''}</Text>}
+        />
+        <InfoRow
+          label="手机"
+          value={
+            <Text style={styles.tips} numberOfLines={1} ellipsizeMode="middle">
+              {user?.mobile ?? ''}
+            </Text>
+          }
+        />
+        <InfoRow label="性别" value={genderText(user?.gender)} onPress={edit('gender')} />
+        <InfoRow
+          label="简介"
+          value={user?.description ?? ''}
+          onPress={edit('description')}
+          line={0}
+        />
+        <Band />
+        <InfoRow
+          label="修改密码"
+          value={<Icon name="lock" type="font-awesome" size={16} color={ThemeColor.tips} />}
+          onPress={edit('password')}
+          line={0}
+        />
+        <Band />
+        <ListItem
+          title={<Text style={styles.logout}>退出登录</Text>}
+          onPress={onLogout}
+          accessibilityLabel="退出登录"
+          containerStyle={styles.logoutRow}
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  band: { height: 10, backgroundColor: ThemeColor.border },
+  rowBody: { flexDirection: 'row', alignItems: 'center' },
+  label: { width: 55, fontSize: ThemeSize.content },
+  value: { flex: 1, alignItems: 'flex-end' },
+  valueText: { fontSize: ThemeSize.content, color: ThemeColor.text },
+  tips: { fontSize: ThemeSize.content, color: ThemeColor.tips },
+  logout: { textAlign: 'center', color: ThemeColor.text, fontSize: ThemeSize.content },
+  logoutRow: { borderBottomWidth: 0.5, borderColor: ThemeColor.border },
+});

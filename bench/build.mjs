@@ -1,0 +1,79 @@
+// Builds the bench-only web entries, each as its own small Expo project under .tmp/bench-proj.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const expoCli = join(repo, 'node_modules/expo/bin/cli');
+
+/** Every bench build: entry file and the module aliases it needs. */
+export const BenchBuilds = {
+  bare: { entry: 'bench/web/bare.tsx', aliases: {} },
+  skeleton: { entry: 'bench/web/skeleton.tsx', aliases: {} },
+  // Profiling React: the production build in which <Profiler> still reports renders.
+  feed: { entry: 'bench/web/feed.tsx', aliases: { 'react-dom/client': 'react-dom/profiling' } },
+  // The same feed whose card subscribes with a selector that builds a new value every time.
+  faulty: {
+    entry: 'bench/web/feed.tsx',
+    aliases: {
+      'react-dom/client': 'react-dom/profiling',
+      'src/store/index.ts|./hooks': join(repo, 'bench/web/faultyHooks.ts'),
+    },
+  },
+};
+
+/** The output folder of one build. */
+export const buildDir = (name) => join(repo, '.tmp', `bench-${name}`);
+
+function writeProject(name, { entry, aliases }) {
+  const root = join(repo, '.tmp/bench-proj', name);
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  const main = relative(root, join(repo, entry));
+  const pkg = { name: `bench-${name}`, private: true, main };
+  writeFileSync(join(root, 'package.json'), JSON.stringify(pkg, null, 2));
+  const expo = {
+    name: `bench-${name}`,
+    slug: `bench-${name}`,
+    web: { bundler: 'metro', output: 'single' },
+    experiments: { baseUrl: '/app' },
+  };
+  writeFileSync(join(root, 'app.json'), JSON.stringify({ expo }, null, 2));
+  writeFileSync(
+    join(root, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  const metro = join(repo, 'bench/web/metro.config.js');
+  writeFileSync(
+    join(root, 'metro.config.js'),
+    `module.exports = require(${JSON.stringify(metro)}).benchMetroConfig(__dirname, ${JSON.stringify(aliases)});\n`,
+  );
+  return root;
+}
+
+/** Exports one bench build; throws with Expo's output when it fails. */
+export function buildBench(name) {
+  const spec = BenchBuilds[name];
+  if (!spec) throw new Error(`no bench build named ${name}`);
+  const root = writeProject(name, spec);
+  const out = buildDir(name);
+  rmSync(out, { recursive: true, force: true });
+  const r = spawnSync(
+    process.execPath,
+    [expoCli, 'export', '-p', 'web', '--output-dir', out, '--clear', root],
+    { cwd: repo, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  );
+  if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
+    throw new Error(`bench build ${name} failed:\n${r.stdout}\n${r.stderr}`);
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const names = process.argv.slice(2);
+  for (const name of names.length ? names : Object.keys(BenchBuilds)) {
+    const started = Date.now();
+    console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${buildBench(name)}`);
+  }
+}

@@ -1,0 +1,26 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { bootstrap } from '@/app/bootstrap';
+import { AppTheme, ThemeColor } from '@/app/theme';
+import type { AppDispatch, RootState } from '@/store';
+
+/** The start-up screen: a centred spinner while the session is restored; then `App`. */
+export function AuthLoadingScreen() {
+  const store = useStore<RootState>();
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per creation of the screen, also if an effect runs twice.
+    if (started.current) return;
+    started.current = true;
+    void bootstrap(store.dispatch as AppDispatch, store.getState);
+  }, [store]);
+  return (
+    <View style={[AppTheme.container, styles.center]} testID="auth-loading">
+      <ActivityIndicator size="large" color={ThemeColor.primary} accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });

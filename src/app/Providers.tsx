@@ -1,0 +1,32 @@
+import React from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ActionSheetHost } from '@/platform/actionSheet';
+import { DialogHost } from '@/platform/dialog';
+import { ToastHost } from '@/platform/toast';
+import type { AppStore } from '@/store';
+import { ThemeProvider } from '@/widgets/kit';
+
+/**
+ * What every screen relies on, outermost first: the store, the widget theme, the pop-up menu
+ * host, safe-area insets (toasts need them above their host), toasts, action sheets, dialogs.
+ */
+export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ThemeProvider>
+        <MenuProvider>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <ToastHost>
+              <ActionSheetHost>
+                <DialogHost>{children}</DialogHost>
+              </ActionSheetHost>
+            </ToastHost>
+          </SafeAreaProvider>
+        </MenuProvider>
+      </ThemeProvider>
+    </Provider>
+  );
+}

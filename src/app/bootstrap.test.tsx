@@ -1,0 +1,108 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
+import { bootstrap } from '@/app/bootstrap';
+import { rootState, switchRoot } from '@/app/rootSwitch';
+import { Providers } from '@/app/Providers';
+import { Log } from '@/platform/log';
+import { initialLoginState, selectToken } from '@/store';
+
+import { installFakeTransport, type FakeTransport } from '../../test/fakeTransport';
+import { installFakeStorage, type FakeStorages } from '../../test/fakes/storage';
+import { makeTestStore } from '../../test/makeTestStore';
+
+const PROFILE = '/client/user.queryMine';
+const CONFIG = '/client/config.query';
+
+let transport: FakeTransport;
+let fakes: FakeStorages;
+
+function start(slice: string, stored?: Record<string, string>) {
+  fakes = installFakeStorage({ secureStorage: stored });
+  return makeTestStore({ loginReducer: { ...initialLoginState, userToken: slice } });
+}
+
+beforeEach(() => {
+  switchRoot('AppLoading');
+  transport = installFakeTransport();
+  transport.respond((r) =>
+    r.url.endsWith(PROFILE)
+      ? { code: 0, message: 'ok', data: { id: 7, nickName: '玩家' } }
+      : { code: 0, message: 'ok', data: {} },
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('bootstrap', () => {
+  it.each([
+    [
+      'token in the slice (after sign-in)',
+      'slice-tok',
+      { userToken: 'stored-tok' },
+      'slice-tok',
+      false,
+    ],
+    ['token in storage (cold start)', '', { userToken: 'stored-tok' }, 'stored-tok', true],
+    ['nothing anywhere (after logout)', '', {}, '', true],
+    ['an empty stored text', '', { userToken: '' }, '', true],
+  ])('%s', async (_, slice, stored, token, readsStorage) => {
+    const store = start(slice, stored);
+    const read = jest.spyOn(fakes.secureStorage, 'getItem');
+    await bootstrap(store.dispatch, store.getState);
+
+    expect(rootState()).toBe('App');
+    expect(selectToken(store.getState())).toBe(token);
+    expect(read).toHaveBeenCalledTimes(readsStorage ? 1 : 0);
+    // The configuration load is always started; the profile only with a token, carrying it.
+    await waitFor(() => expect(transport.to(CONFIG)).toHaveLength(1));
+    const profile = transport.to(PROFILE);
+    expect(profile.map((r) => r.headers['x-token'])).toEqual(token ? [token] : []);
+  });
+
+  it('a failed storage read opens App signed out and reports it', async () => {
+    const store = start('');
+    fakes.secureStorage.fail('getItem', new Error('keystore locked'));
+    const warn = jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
+    await bootstrap(store.dispatch, store.getState);
+    expect(rootState()).toBe('App');
+    expect(selectToken(store.getState())).toBe('');
+    expect(transport.to(PROFILE)).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[AuthLoading]'), 'keystore locked');
+  });
+
+  it('waits for nothing but the token read', async () => {
+    const store = start('', { userToken: 'stored-tok' });
+    // Neither the configuration nor the profile ever answers.
+    transport.respond(() => new Promise(() => undefined));
+    await bootstrap(store.dispatch, store.getState);
+    expect(rootState()).toBe('App');
+    await waitFor(() => expect(transport.to(PROFILE)).toHaveLength(1));
+  });
+
+  it('stays on the spinner while the storage is slow', async () => {
+    const store = start('', { userToken: 'stored-tok' });
+    const release = fakes.secureStorage.hold('getItem');
+    const done = bootstrap(store.dispatch, store.getState);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rootState()).toBe('AppLoading');
+    release();
+    await done;
+    expect(rootState()).toBe('App');
+  });
+});
+
+describe('AuthLoadingScreen', () => {
+  it('shows only a spinner and runs the bootstrap once on creation', async () => {
+    const store = start('', { userToken: 'stored-tok' });
+    render(
+      <Providers store={store}>
+        <AuthLoadingScreen />
+      </Providers>,
+    );
+    expect(screen.getByTestId('auth-loading')).toBeTruthy();
+    expect(screen.queryByText(/./)).toBeNull();
+    await waitFor(() => expect(rootState()).toBe('App'));
+    await waitFor(() => expect(transport.to(PROFILE)).toHaveLength(1));
+  });
+});

@@ -1,0 +1,38 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { readIntegerId } from './readId';
+import type { MainStackParamList } from './routes';
+
+/** An id from a path segment; one that reads as 0 is no id, so the screen sees no value. */
+const idParam = (text: string): number | undefined => readIntegerId(text) || undefined;
+
+/** Base path of the web app: the website keeps the server's root. */
+export const WebBasePath = 'app';
+
+/**
+ * Paths of the main stack. On the web the address bar follows navigation and browser back works;
+ * `/app/blog/<id>` and `/app/user/<id>` are the shared deep links.
+ */
+export const linking: LinkingOptions<MainStackParamList> = {
+  prefixes: ['quoba://'],
+  config: {
+    path: Platform.OS === 'web' ? WebBasePath : undefined,
+    initialRouteName: 'Home',
+    screens: {
+      Home: { path: '', screens: { Home: '', User: 'me' } },
+      Chat: 'chat',
+      About: 'about',
+      Webview: 'webview',
+      Settings: 'settings',
+      Post: 'post',
+      UserInfo: 'me/info',
+      UserDetail: { path: 'user/:uid', parse: { uid: idParam } },
+      InfoUpdate: 'me/info/:_updateType',
+      BlogDetail: { path: 'blog/:blogId', parse: { blogId: idParam } },
+      Auth: 'auth',
+      QrScanner: 'scan',
+      BlockList: 'settings/blocklist',
+    },
+  },
+};

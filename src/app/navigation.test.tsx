@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { RootNavigation, navigationRef } from '@/app/navigation';
+import { openRoute } from '@/app/openRoute';
+import { tabPresses } from '@/app/testing/screenStubs';
+import { Providers } from '@/app/Providers';
+import { switchRoot } from '@/app/rootSwitch';
+import { initialLoginState, initialUserState, type RootState } from '@/store';
+
+import {
+  installFakeTransport,
+  type FakeAnswer,
+  type FakeTransport,
+} from '../../test/fakeTransport';
+import { installFakeStorage } from '../../test/fakes/storage';
+import { fakeUser } from '../../test/factories';
+import { makeTestStore } from '../../test/makeTestStore';
+
+// The screens belong to their own tests; here each only shows its name.
+const stubs = (names: string[]) => {
+  const { stubScreen } = jest.requireActual('@/app/testing/screenStubs');
+  return Object.fromEntries(names.map((n) => [n, stubScreen(n)]));
+};
+jest.mock('@/screens/feed/HomeScreen', () => stubs(['HomeScreen']));
+jest.mock('@/screens/feed/BlogDetailStack', () => stubs(['BlogDetailStack']));
+jest.mock('@/screens/feed/PostStack', () => stubs(['PostStack']));
+jest.mock('@/screens/misc/AboutStack', () => stubs(['AboutStack']));
+jest.mock('@/screens/misc/ChatStack', () => stubs(['ChatStack']));
+jest.mock('@/screens/misc/QrCodeScannerStack', () => stubs(['QrCodeScannerStack']));
+jest.mock('@/screens/misc/SettingStack', () => stubs(['SettingStack']));
+jest.mock('@/screens/misc/WebviewStack', () => stubs(['WebviewStack']));
+jest.mock('@/screens/user/AuthStack', () => stubs(['AuthStack']));
+jest.mock('@/screens/user/BlockListStack', () => stubs(['BlockListStack']));
+jest.mock('@/screens/user/InfoUpdateStack', () => stubs(['InfoUpdateStack']));
+jest.mock('@/screens/user/UserDetailStack', () => stubs(['UserDetailStack']));
+jest.mock('@/screens/user/UserInfoStack', () => stubs(['UserInfoStack']));
+jest.mock('@/screens/user/UserScreen', () => stubs(['UserScreen']));
+
+const inView = (name: string) => screen.queryByText(`${name} (in view)`);
+
+function session(token: string, userId?: number): Partial<RootState> {
+  return {
+    loginReducer: { ...initialLoginState, userToken: token },
+    userReducer: {
+      ...initialUserState,
+      user: userId === undefined ? null : fakeUser({ id: userId }),
+    },
+  };
+}
+
+/** Cold start into the home tab; the bootstrap finds the slice as given and no stored token. */
+async function startApp(state: Partial<RootState> = {}) {
+  const store = makeTestStore(state);
+  render(
+    <Providers store={store}>
+      <RootNavigation />
+    </Providers>,
+  );
+  await waitFor(() => expect(inView('HomeScreen')).toBeTruthy());
+  return store;
+}
+
+function pressTab(label: '首页' | '我的') {
+  fireEvent.press(screen.getByLabelText(label));
+}
+
+const PROFILE = '/client/user.queryMine';
+let transport: FakeTransport;
+
+beforeEach(() => {
+  switchRoot('AppLoading');
+  installFakeStorage();
+  transport = installFakeTransport();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('cold start', () => {
+  it('shows the spinner, then the home tab', async () => {
+    const store = makeTestStore();
+    render(
+      <Providers store={store}>
+        <RootNavigation />
+      </Providers>,
+    );
+    expect(screen.getByTestId('auth-loading')).toBeTruthy();
+    await waitFor(() => expect(inView('HomeScreen')).toBeTruthy());
+    expect(screen.queryByTestId('auth-loading')).toBeNull();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getByText('我的')).toBeTruthy();
+  });
+});
+
+describe('tab-press guard', () => {
+  const never = (): Promise<FakeAnswer> => new Promise(() => undefined);
+  it.each<[string, string, FakeAnswer | typeof never | null, string]>([
+    ['no session', '', null, 'AuthStack'],
+    ['a profile still loading', 'tok', never, 'AuthStack'],
+    ['a profile of id 0', 'tok', { code: 0, message: 'ok', data: { id: 0 } }, 'AuthStack'],
+    ['a refused token', 'tok', { code: 401, message: '请先登录', data: null }, 'AuthStack'],
+    [
+      'a token and a profile',
+      'tok',
+      { code: 0, message: 'ok', data: fakeUser({ id: 5 }) },
+      'UserScreen',
+    ],
+  ])('"我的" with %s', async (_, token, profile, expected) => {
+    if (profile) {
+      transport.respond((r) => {
+        if (!r.url.endsWith(PROFILE)) return { code: 0, message: 'ok', data: {} };
+        return typeof profile === 'function' ? profile() : profile;
+      });
+    }
+    await startApp(session(token));
+    if (profile) await waitFor(() => expect(transport.to(PROFILE)).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    pressTab('我的');
+    await waitFor(() => expect(inView(expected)).toBeTruthy());
+    if (expected === 'AuthStack') {
+      // The tab bar stays on "首页" under the sign-in screen: "我的" was never selected.
+      expect(screen.queryByText(/^UserScreen/, { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByText('HomeScreen', { includeHiddenElements: true })).toBeTruthy();
+    } else {
+      expect(screen.queryByText(/^AuthStack/, { includeHiddenElements: true })).toBeNull();
+    }
+  });
+
+  it('pressing the selected tab changes nothing', async () => {
+    await startApp();
+    tabPresses.length = 0;
+    pressTab('首页');
+    // Its default handling (scroll to the top, pop to the top) is stopped.
+    await waitFor(() => expect(tabPresses).toEqual([{ screen: 'HomeScreen', prevented: true }]));
+    expect(inView('HomeScreen')).toBeTruthy();
+    expect(screen.queryByText(/^AuthStack/, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('"首页" is always open to readers', async () => {
+    transport.respond((r) =>
+      r.url.endsWith(PROFILE)
+        ? { code: 0, message: 'ok', data: fakeUser({ id: 5 }) }
+        : { code: 0, message: 'ok', data: {} },
+    );
+    const store = await startApp(session('tok'));
+    await waitFor(() => expect(store.getState().userReducer.user?.id).toBe(5));
+    pressTab('我的');
+    await waitFor(() => expect(inView('UserScreen')).toBeTruthy());
+    act(() => {
+      store.dispatch({ type: 'LOGOUT_OUT_OK' });
+    });
+    pressTab('首页');
+    await waitFor(() => expect(inView('HomeScreen')).toBeTruthy());
+  });
+});
+
+describe('root switch', () => {
+  it('going to AppLoading and back leaves a fresh stack on Home', async () => {
+    transport.respond((r) =>
+      r.url.endsWith(PROFILE)
+        ? { code: 0, message: 'ok', data: fakeUser({ id: 5 }) }
+        : { code: 0, message: 'ok', data: {} },
+    );
+    const store = await startApp(session('tok'));
+    await waitFor(() => expect(store.getState().userReducer.user?.id).toBe(5));
+    pressTab('我的');
+    await waitFor(() => expect(inView('UserScreen')).toBeTruthy());
+    act(() => openRoute(navigationRef, 'Settings'));
+    await waitFor(() => expect(inView('SettingStack')).toBeTruthy());
+
+    // The slice holds the token, so the start-up screen passes straight back to App.
+    act(() => switchRoot('AppLoading'));
+    expect(screen.queryByText(/Stack|Screen/, { includeHiddenElements: true })).toBeNull();
+
+    await waitFor(() => expect(inView('HomeScreen')).toBeTruthy());
+    const root = navigationRef.getRootState();
+    expect(root?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(
+      screen.queryByText(/^(SettingStack|UserScreen)/, { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+});
+
+describe('main stack', () => {
+  it('opening a route always stacks a new screen, and back returns through each', async () => {
+    await startApp();
+    act(() => openRoute(navigationRef, 'UserDetail', { uid: 1 }));
+    act(() => openRoute(navigationRef, 'BlogDetail', { blogId: 9 }));
+    act(() => openRoute(navigationRef, 'UserDetail', { uid: 2 }));
+    const stack = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
+    expect(stack()).toEqual([
+      ['Home', undefined],
+      ['UserDetail', { uid: 1 }],
+      ['BlogDetail', { blogId: 9 }],
+      ['UserDetail', { uid: 2 }],
+    ]);
+    for (const expected of ['BlogDetailStack', 'UserDetailStack', 'HomeScreen']) {
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(inView(expected)).toBeTruthy());
+    }
+  });
+
+  it.each([
+    ['Chat', 'ChatStack'],
+    ['About', 'AboutStack'],
+    ['Settings', 'SettingStack'],
+    ['Post', 'PostStack'],
+    ['UserInfo', 'UserInfoStack'],
+    ['Auth', 'AuthStack'],
+    ['QrScanner', 'QrCodeScannerStack'],
+    ['BlockList', 'BlockListStack'],
+  ] as const)('route %s shows %s', async (route, screenName) => {
+    await startApp();
+    act(() => openRoute(navigationRef, route));
+    expect(await screen.findByText(`${screenName} (in view)`)).toBeTruthy();
+    expect(inView('HomeScreen')).toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ActivityIndicator, Platform, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
+import { ChatRoute } from '@/app/chatRoute';
+import { linking, WebBasePath } from '@/app/linking';
+import { openRoute } from '@/app/openRoute';
+import { useRootSwitch } from '@/app/rootSwitch';
+import type { MainStackParamList, TabParamList } from '@/app/routes';
+import { AppTheme, ThemeColor } from '@/app/theme';
+import { BlogDetailStack } from '@/screens/feed/BlogDetailStack';
+import { HomeScreen } from '@/screens/feed/HomeScreen';
+import { PostStack } from '@/screens/feed/PostStack';
+import { AboutStack } from '@/screens/misc/AboutStack';
+import { QrCodeScannerStack } from '@/screens/misc/QrCodeScannerStack';
+import { SettingStack } from '@/screens/misc/SettingStack';
+import { WebviewStack } from '@/screens/misc/WebviewStack';
+import { AuthStack } from '@/screens/user/AuthStack';
+import { BlockListStack } from '@/screens/user/BlockListStack';
+import { InfoUpdateStack } from '@/screens/user/InfoUpdateStack';
+import { UserDetailStack } from '@/screens/user/UserDetailStack';
+import { UserInfoStack } from '@/screens/user/UserInfoStack';
+import { UserScreen } from '@/screens/user/UserScreen';
+import { selectSignedIn, type RootState } from '@/store';
+import { Icon } from '@/widgets/kit';
+
+function Spinner() {
+  return (
+    <View style={[AppTheme.container, { alignItems: 'center', justifyContent: 'center' }]}>
+      <ActivityIndicator color={ThemeColor.primary} />
+    </View>
+  );
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/** The bottom tabs "首页" and "我的", behind the tab-press guard. */
+export function HomeTabs() {
+  const store = useStore<RootState>();
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ThemeColor.primary,
+        tabBarInactiveTintColor: ThemeColor.icon,
+        tabBarStyle: { backgroundColor: ThemeColor.bgBanner },
+        tabBarShowLabel: true,
+      }}
+      screenListeners={({ navigation, route }) => ({
+        tabPress: (e) => {
+          // The selected tab: no reselection, no scrolling to the top.
+          if (navigation.isFocused()) {
+            e.preventDefault();
+            return;
+          }
+          // Reading needs no account: only the own page asks for a session.
+          if (route.name === 'Home') return;
+          // Read at the time of the press: a profile still loading counts as signed out.
+          if (!selectSignedIn(store.getState())) {
+            e.preventDefault();
+            openRoute(navigation, 'Auth');
+          }
+        },
+      })}
+    >
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{
+          title: '首页',
+          tabBarLabel: '首页',
+          tabBarAccessibilityLabel: '首页',
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="home" type="material-community" color={color} size={size} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="User"
+        component={UserScreen}
+        options={{
+          title: '我的',
+          tabBarLabel: '我的',
+          tabBarAccessibilityLabel: '我的',
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="user" type="font-awesome" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+/** The main stack: every screen draws its own header. */
+export function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeTabs} />
+      <Stack.Screen name="Chat" component={ChatRoute} />
+      <Stack.Screen name="About" component={AboutStack} />
+      <Stack.Screen name="Webview" component={WebviewStack} />
+      <Stack.Screen name="Settings" component={SettingStack} />
+      <Stack.Screen name="Post" component={PostStack} />
+      <Stack.Screen name="UserInfo" component={UserInfoStack} />
+      <Stack.Screen name="UserDetail" component={UserDetailStack} />
+      <Stack.Screen name="InfoUpdate" component={InfoUpdateStack} />
+      <Stack.Screen name="BlogDetail" component={BlogDetailStack} />
+      <Stack.Screen name="Auth" component={AuthStack} />
+      <Stack.Screen name="QrScanner" component={QrCodeScannerStack} />
+      <Stack.Screen name="BlockList" component={BlockListStack} />
+    </Stack.Navigator>
+  );
+}
+
+/** The navigation of the current `App` tree, for code outside the screens. */
+export const navigationRef = createNavigationContainerRef<MainStackParamList>();
+
+let appEntries = 0;
+
+/**
+ * A fresh navigation tree each time the root enters `App`. Only the first entry follows the
+ * address the browser was opened with; later ones (after sign-in or logout) start on `Home`.
+ */
+function AppNavigation() {
+  useState(() => {
+    appEntries += 1;
+    if (appEntries > 1 && Platform.OS === 'web' && typeof window !== 'undefined') {
+      window.history.replaceState(null, '', `/${WebBasePath}/`);
+    }
+    return null;
+  });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Quoba' }}
+      fallback={<Spinner />}
+    >
+      <MainStack />
+    </NavigationContainer>
+  );
+}
+
+/** The root switch: the start-up screen, or the main navigation; the other tree is dropped. */
+export function RootNavigation() {
+  const root = useRootSwitch();
+  return root === 'App' ? <AppNavigation /> : <AuthLoadingScreen />;
+}

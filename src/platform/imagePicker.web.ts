@@ -1,0 +1,110 @@
+import type { ImagePicker, PickImagesOptions, PickedImage } from './imagePickerTypes';
+import { clampLimit, clampQuality } from './imagePickerTypes';
+
+export * from './imagePickerTypes';
+
+/** Re-encodes one picture at a quality; null when the browser cannot read it as a picture. */
+export type Compressor = (
+  file: Blob,
+  quality: number,
+) => Promise<{ blob: Blob; width: number; height: number } | null>;
+
+type FileInput = {
+  type: string;
+  multiple: boolean;
+  accept: string;
+  style: { display: string };
+  files: ArrayLike<Blob> | null;
+  addEventListener(name: string, listener: () => void): void;
+  click(): void;
+  remove(): void;
+};
+
+export type WebPickerDeps = {
+  createInput: () => FileInput;
+  compress: Compressor;
+  toUrl: (blob: Blob) => string;
+};
+
+/** Draws the picture on a canvas and exports it as JPEG at the given quality. */
+export const canvasCompress: Compressor = async (file, quality) => {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  // JPEG has no transparency: without a white ground, transparent parts turn black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close?.();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality),
+  );
+  return blob ? { blob, width: canvas.width, height: canvas.height } : null;
+};
+
+/**
+ * The browser's file chooser. It ignores any count limit and hands over the originals, so the
+ * limit and the compression are applied here, after the choice.
+ */
+export function makeWebImagePicker(deps: WebPickerDeps): ImagePicker {
+  return {
+    pickImages({ limit, quality }: PickImagesOptions) {
+      const max = clampLimit(limit);
+      const q = clampQuality(quality);
+      // The chooser opens only inside the press that asked for it: no waiting before click().
+      const input = deps.createInput();
+      input.type = 'file';
+      input.multiple = true;
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      return new Promise<PickedImage[]>((resolve, reject) => {
+        let settled = false;
+        const finish = (run: () => void) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          run();
+        };
+        input.addEventListener('cancel', () => finish(() => resolve([])));
+        input.addEventListener('change', () => {
+          const files = Array.from(input.files ?? []).slice(0, max);
+          finish(() => {
+            Promise.all(files.map((f) => deps.compress(f, q)))
+              .then((out) =>
+                resolve(
+                  out
+                    .filter((p): p is NonNullable<typeof p> => p !== null)
+                    .map((p) => ({
+                      path: deps.toUrl(p.blob),
+                      width: p.width,
+                      height: p.height,
+                      mime: p.blob.type || undefined,
+                    })),
+                ),
+              )
+              .catch(reject);
+          });
+        });
+        input.click();
+      });
+    },
+  };
+}
+
+export const imagePicker = makeWebImagePicker({
+  createInput: () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    return input as unknown as FileInput;
+  },
+  compress: canvasCompress,
+  toUrl: (blob) => URL.createObjectURL(blob),
+}) satisfies ImagePicker;

@@ -1,0 +1,36 @@
+import React from 'react';
+import RootToast from 'react-native-root-toast';
+import { RootSiblingParent } from 'react-native-root-siblings';
+
+/** Options of a toast. */
+export type ToastOptions = {
+  /** Runs once the toast has disappeared. */
+  onHidden?: () => void;
+  /** Milliseconds; short by default. */
+  duration?: number;
+};
+
+export interface ToastFacility {
+  show(text: string, options?: ToastOptions): void;
+}
+
+/** A short message floating above the screens; goes away by itself. */
+export const Toast = {
+  show(text, options = {}) {
+    RootToast.show(text, {
+      duration: options.duration ?? RootToast.durations.SHORT,
+      position: RootToast.positions.CENTER,
+      shadow: false,
+      animation: true,
+      hideOnPress: true,
+      delay: 0,
+      accessibilityRole: 'alert',
+      onHidden: options.onHidden,
+    });
+  },
+} satisfies ToastFacility;
+
+/** Mount once near the root, below the safe-area provider: toasts are drawn into it. */
+export function ToastHost({ children }: { children: React.ReactNode }) {
+  return <RootSiblingParent>{children}</RootSiblingParent>;
+}

@@ -1,0 +1,238 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { openRoute } from '@/app/openRoute';
+import { ThemeColor, ThemeSize } from '@/app/theme';
+import { Api } from '@/net/api';
+import type { BlogRecord } from '@/net/records';
+import { Log } from '@/platform/log';
+import {
+  BlogAction,
+  selectToken,
+  useAppDispatch,
+  useCachedBlog,
+  type CachedBlog,
+  type RootState,
+} from '@/store';
+import { ImageViewer } from '@/widgets/ImageViewer';
+import { Avatar, Icon, Text } from '@/widgets/kit';
+
+import { cardGridLayout } from './blogItemLayout';
+import { PictureGrid } from './blogItemPictures';
+import { getBlogItemRenderProbe } from './blogItemProbe';
+import { relativeTimeText } from './blogItemTime';
+import { GameTag, hasGame } from './GameTag';
+import { Util } from './Util';
+
+export type BlogItemProps = {
+  /** The record the list received; only its `id` matters, the card draws the cached copy. */
+  blog?: BlogRecord | null;
+  /** The post id, for callers that hold only the id. */
+  blogId?: number;
+  /** When true, pressing the avatar opens the author's page. */
+  enableAvatar?: boolean;
+};
+
+function idOf(props: BlogItemProps): number | undefined {
+  const id = props.blog?.id ?? props.blogId;
+  return typeof id === 'number' ? id : undefined;
+}
+
+function list(value: unknown): string[] {
+  const v = value as { toArray?: () => unknown[] } | unknown[] | null | undefined;
+  const items = Array.isArray(v) ? v : (v?.toArray?.() ?? []);
+  return items.filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+const ignore = () => undefined;
+
+/** Cached posts below this score are deleted (or hidden by the server) and take no room. */
+const HIDDEN_BELOW = -100;
+
+function BlogItemCard(props: BlogItemProps) {
+  const id = idOf(props);
+  const cached = useCachedBlog(id);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const [bigImageVisible, setBigImageVisible] = useState(false);
+  const [bigImageIndex, setBigImageIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  // The card stores its own record only when the cache has none: a newer copy is never overwritten.
+  useEffect(() => {
+    const blog = props.blog;
+    if (id === undefined || !blog) return;
+    if (!store.getState().blogReducer.blogsImmutable.has(id)) dispatch(BlogAction.blogSet(blog));
+    // Only on first appearance of this post, as the record handed in later is ignored anyway.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  const images = useMemo(() => list(cached?.get('images')), [cached]);
+  const thumbs = useMemo(() => list(cached?.get('imagesThumb')), [cached]);
+
+  const openDetail = useCallback(() => {
+    if (id !== undefined) openRoute(navigation, 'BlogDetail', { blogId: id });
+  }, [id, navigation]);
+
+  const onLike = useCallback(async () => {
+    if (!selectToken(store.getState())) {
+      openRoute(navigation, 'Auth');
+      return;
+    }
+    const record: CachedBlog | BlogRecord | null | undefined =
+      store.getState().blogReducer.blogsImmutable.get(id as number) ?? props.blog;
+    const read = (key: keyof BlogRecord) =>
+      record && 'get' in record && typeof record.get === 'function'
+        ? (record as CachedBlog).get(key)
+        : (record as BlogRecord | undefined)?.[key];
+    const postId = read('id') as number;
+    try {
+      const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
+      if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
+        dispatch(BlogAction.reloadBlog(postId));
+      }
+    } catch (e) {
+      Log.warn('[BlogItem] like failed.', (e as { message?: string })?.message);
+    }
+    // props.blog is read only when the cache has no copy, which the card fills on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, store, navigation, dispatch]);
+
+  const score = cached?.get('score');
+  if (!cached || (typeof score === 'number' && score < HIDDEN_BELOW)) return null;
+  const get = (key: keyof BlogRecord) => cached.get(key);
+  const content = get('content') as string | undefined;
+  const grid = thumbs.length > 0 ? thumbs : images;
+  const isLiked = get('isLiked') === true;
+  const userId = get('userId') as number;
+  const enableAvatar = props.enableAvatar === true;
+
+  const body = (
+    <Pressable onPress={openDetail} style={styles.card} testID={`blog-item-${id}`}>
+      <View style={styles.band} />
+      <View style={styles.inner}>
+        <View style={styles.header}>
+          <Avatar
+            uri={get('userAvatar') as string | undefined}
+            size="small"
+            rounded
+            onPress={
+              // Without `enableAvatar` the press is taken and dropped, so it does not open the post.
+              enableAvatar ? () => openRoute(navigation, 'UserDetail', { uid: userId }) : ignore
+            }
+            accessibilityLabel={enableAvatar ? '作者主页' : '头像'}
+            testID={`blog-item-avatar-${id}`}
+          />
+          <View style={styles.headerText}>
+            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
+              {(get('userNickName') as string | undefined) ?? ''}
+            </Text>
+            <Text style={styles.time}>{relativeTimeText(get('publishTime') as string)}</Text>
+          </View>
+        </View>
+        {content ? <Text style={styles.content}>{content}</Text> : null}
+        {grid.length > 0 ? (
+          <PictureGrid
+            uris={grid}
+            layout={cardGridLayout(grid.length, width)}
+            onPressPicture={(index) => {
+              setBigImageIndex(index);
+              setBigImageVisible(true);
+            }}
+            testID={`blog-item-pictures-${id}`}
+          />
+        ) : null}
+        {hasGame(get('gameId')) ? (
+          <GameTag
+            game={{
+              id: get('gameId') as number,
+              name: get('gameName') as string,
+              icon: get('gameIcon') as string,
+            }}
+          />
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.action}
+            onPress={onLike}
+            accessibilityRole="button"
+            accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
+            testID={`blog-item-like-${id}`}
+          >
+            <Icon
+              name={isLiked ? 'heart' : 'heart-outline'}
+              type="material-community"
+              size={18}
+              color={isLiked ? ThemeColor.heart : ThemeColor.icon}
+              testID={isLiked ? `blog-item-liked-${id}` : undefined}
+            />
+            <Text style={styles.count} testID={`blog-item-like-count-${id}`}>
+              {Util.numberFormat(get('likeCount') as number)}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.action}
+            onPress={openDetail}
+            accessibilityRole="button"
+            accessibilityLabel="评论"
+            testID={`blog-item-comment-${id}`}
+          >
+            <Icon name="comment-processing-outline" type="material-community" size={18} />
+            <Text style={styles.count} testID={`blog-item-comment-count-${id}`}>
+              {Util.numberFormat(get('commentCount') as number)}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+      {bigImageVisible ? (
+        <ImageViewer
+          images={images}
+          index={bigImageIndex}
+          visible={bigImageVisible}
+          onClose={() => setBigImageVisible(false)}
+        />
+      ) : null}
+    </Pressable>
+  );
+
+  const probe = getBlogItemRenderProbe();
+  return probe ? (
+    <Profiler id={String(id)} onRender={probe}>
+      {body}
+    </Profiler>
+  ) : (
+    body
+  );
+}
+
+/**
+ * One post of a list, drawn from the post cache by id. Redraws only when the cached copy changes
+ * by value (or its picture viewer opens or closes); the record and flags handed in again do not.
+ */
+export const BlogItem = React.memo(BlogItemCard, (prev, next) => idOf(prev) === idOf(next));
+BlogItem.displayName = 'BlogItem';
+
+export default BlogItem;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: ThemeColor.bg },
+  band: { height: 10, backgroundColor: ThemeColor.border },
+  inner: { paddingHorizontal: 10, paddingTop: 10 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 10 },
+  nickname: { fontSize: ThemeSize.title },
+  time: { marginTop: 2, fontSize: ThemeSize.tips, color: ThemeColor.tips },
+  content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
+  actions: { flexDirection: 'row', marginTop: 4 },
+  action: {
+    flex: 1,
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
+});

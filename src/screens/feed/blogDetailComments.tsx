@@ -1,0 +1,94 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text as RNText, useWindowDimensions, View } from 'react-native';
+
+import { ThemeColor, ThemeSize } from '@/app/theme';
+import type { CommentRecord } from '@/net/records';
+import { Avatar, Divider, Text } from '@/widgets/kit';
+
+import { absoluteTimeText } from './blogItemTime';
+
+/** "评论（N）", set apart from the post by a band. */
+export function CommentHeading({ count }: { count: number }) {
+  return (
+    <View>
+      <View style={styles.band} />
+      <Text style={styles.heading} testID="comment-heading">{`评论（${count || 0}）`}</Text>
+    </View>
+  );
+}
+
+export type CommentRowProps = {
+  comment: CommentRecord;
+  /** Opens a user's page: the commenter's, or the answered one's. */
+  onUserPress: (uid: number) => void;
+  onPress: (comment: CommentRecord) => void;
+};
+
+/** One comment; a reply names the comment's author it answers, who can be opened. */
+export const CommentRow = memo(function CommentRow({
+  comment,
+  onUserPress,
+  onPress,
+}: CommentRowProps) {
+  const { width } = useWindowDimensions();
+  const answered = comment.parentUserNickName;
+  return (
+    <View style={styles.row} testID={`comment-${comment.id}`}>
+      <Avatar
+        uri={comment.userAvatar}
+        size="small"
+        rounded
+        onPress={() => onUserPress(comment.userId ?? 0)}
+        accessibilityLabel="评论者主页"
+        testID={`comment-avatar-${comment.id}`}
+      />
+      <Pressable
+        style={[styles.block, { width: width - 65 }]}
+        onPress={() => onPress(comment)}
+        accessibilityRole="button"
+        testID={`comment-block-${comment.id}`}
+      >
+        <Text style={styles.nickname} numberOfLines={1}>
+          {comment.userNickName ?? ''}
+        </Text>
+        <Text style={styles.time}>{absoluteTimeText(comment.publishTime)}</Text>
+        <RNText style={styles.content}>
+          {answered ? (
+            <>
+              <RNText style={styles.tips}>回复</RNText>
+              <RNText
+                style={styles.answered}
+                onPress={() => onUserPress(comment.parentUserId ?? 0)}
+                accessibilityRole="link"
+                testID={`comment-answered-${comment.id}`}
+              >
+                {` @${answered}`}
+              </RNText>
+              {': '}
+            </>
+          ) : null}
+          {comment.content}
+        </RNText>
+        <Divider style={styles.divider} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: { height: 10, backgroundColor: ThemeColor.border },
+  heading: {
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    fontSize: ThemeSize.title,
+    color: ThemeColor.text,
+  },
+  row: { flexDirection: 'row', paddingLeft: 10, paddingTop: 10, backgroundColor: ThemeColor.bg },
+  block: { marginLeft: 10 },
+  nickname: { fontSize: ThemeSize.content, color: ThemeColor.text },
+  time: { fontSize: ThemeSize.tips, color: ThemeColor.tips, marginTop: 2 },
+  content: { marginTop: 6, fontSize: ThemeSize.content, color: ThemeColor.text },
+  tips: { color: ThemeColor.tips },
+  answered: { color: ThemeColor.primary },
+  divider: { marginTop: 10 },
+});

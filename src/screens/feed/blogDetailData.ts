@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { Api, ReportReason } from '@/net/api';
+import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
+import { Log } from '@/platform/log';
+import { Toast } from '@/platform/toast';
+import { BlogAction, useAppDispatch } from '@/store';
+import { LoadingStatus } from '@/widgets/ScrollViewPull';
+
+/** A first page longer than this offers more; shorter ones show no footer. */
+const PAGE_ON_THRESHOLD = 4;
+
+const messageOf = (failure: unknown): string =>
+  (failure as { message?: unknown })?.message
+    ? String((failure as { message: unknown }).message)
+    : '';
+
+/** Shows the failure's message, when it has one. */
+function toastFailure(failure: unknown) {
+  const message = messageOf(failure);
+  if (message) Toast.show(message);
+}
+
+/** Only comments with an author and a text are drawn; the others still count for paging. */
+export function isShownComment(c: CommentRecord): boolean {
+  return !!c.userId && !!c.content;
+}
+
+/**
+ * The post detail's own data: its copy of the post, loaded once, its comment pages and the
+ * counts it keeps itself. Writes to the blog cache so that the post's cards follow.
+ */
+export function useBlogDetailData(blogId: number) {
+  const dispatch = useAppDispatch();
+  const [blog, setBlog] = useState<BlogRecord | null>(null);
+  const [commentList, setCommentList] = useState<CommentRecord[]>([]);
+  const [commentCount, setCommentCount] = useState(0);
+  const [isLiked, setLiked] = useState(false);
+  const [likeCount, setLikeCount] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
+  // The offset of an append is the count held when it starts, hidden comments included.
+  const held = commentList.length;
+
+  const refreshCommentList = useCallback(async () => {
+    if (!blogId) return;
+    setRefreshing(true);
+    setStatus(LoadingStatus.Loading);
+    try {
+      const page = pageContent<CommentRecord>(await Api.getBlogCommentList({ postId: blogId }));
+      if (page) {
+        setCommentList(page);
+        setRefreshing(false);
+        setStatus(page.length > PAGE_ON_THRESHOLD ? LoadingStatus.Idle : LoadingStatus.Nothing);
+        return;
+      }
+    } catch (failure) {
+      Log.warn('comment refresh failed', messageOf(failure));
+    }
+    setRefreshing(false);
+    setStatus(LoadingStatus.Nothing);
+  }, [blogId]);
+
+  const appendCommentList = useCallback(async () => {
+    if (!blogId) return;
+    setStatus(LoadingStatus.Loading);
+    try {
+      const reply = await Api.getBlogCommentList({ postId: blogId, offset: held });
+      const page = pageContent<CommentRecord>(reply);
+      if (page && page.length > 0) {
+        setCommentList((list) => [...list, ...page]);
+        setStatus(LoadingStatus.Idle);
+      } else {
+        setStatus(LoadingStatus.NoMore);
+      }
+    } catch (failure) {
+      Log.warn('comment append failed', messageOf(failure));
+      setStatus(LoadingStatus.Idle);
+    }
+  }, [blogId, held]);
+
+  useEffect(() => {
+    if (!blogId) return;
+    let live = true;
+    (async () => {
+      try {
+        const reply = await Api.getBlogDetail({ id: blogId });
+        const data = reply?.data as BlogRecord | undefined;
+        if (!data || !live) return;
+        setBlog(data);
+        setCommentCount(data.commentCount ?? 0);
+        setLiked(!!data.isLiked);
+        setLikeCount(data.likeCount ?? 0);
+        void refreshCommentList();
+        dispatch(BlogAction.blogSet(data));
+      } catch (failure) {
+        Log.warn('post load failed', messageOf(failure));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Loaded once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const like = useCallback(async () => {
+    const action = isLiked ? 0 : 1;
+    const next = isLiked ? likeCount - 1 : likeCount + 1;
+    try {
+      await Api.blogLike({ action, id: blogId });
+      setLiked(action === 1);
+      setLikeCount(next);
+      void dispatch(BlogAction.reloadBlog(blogId));
+    } catch (failure) {
+      Log.warn('like failed', messageOf(failure));
+    }
+  }, [isLiked, likeCount, blogId, dispatch]);
+
+  /** Sends a comment (parentId 0) or a reply; true when the server took it. */
+  const sendComment = useCallback(
+    async (content: string, parentId: number): Promise<boolean> => {
+      const next = commentCount + 1;
+      try {
+        await Api.postBlogComment({ postId: blogId, content, parentId });
+      } catch (failure) {
+        toastFailure(failure);
+        return false;
+      }
+      Toast.show('评论成功');
+      setCommentCount(next);
+      void refreshCommentList();
+      void dispatch(BlogAction.reloadBlog(blogId));
+      return true;
+    },
+    [commentCount, blogId, refreshCommentList, dispatch],
+  );
+
+  const deleteComment = useCallback(
+    async (id: number) => {
+      if (!id) return;
+      try {
+        await Api.deleteBlogComment({ id });
+      } catch (failure) {
+        toastFailure(failure);
+        return;
+      }
+      Toast.show('已删除，妥妥的');
+      setCommentList((list) => list.filter((c) => c.id !== id));
+      setCommentCount((n) => n - 1);
+      void dispatch(BlogAction.reloadBlog(blogId));
+    },
+    [blogId, dispatch],
+  );
+
+  const deletePost = useCallback(
+    async (onGone: () => void) => {
+      if (!blog || !blogId) return;
+      try {
+        await Api.blogDelete({ id: blogId });
+      } catch (failure) {
+        toastFailure(failure);
+        return;
+      }
+      Toast.show('删除成功', { onHidden: onGone });
+      dispatch(BlogAction.blogDelete(blogId));
+    },
+    [blog, blogId, dispatch],
+  );
+
+  const report = useCallback(
+    async (index: number) => {
+      const type = ReportReason[index]?.type ?? -1;
+      if (type < 0) return;
+      try {
+        await Api.report({ targetId: blogId, targetType: 1, type });
+        Toast.show('举报成功');
+      } catch (failure) {
+        toastFailure(failure);
+      }
+    },
+    [blogId],
+  );
+
+  return {
+    blog,
+    commentList,
+    commentCount,
+    isLiked,
+    likeCount,
+    refreshing,
+    endLoadingStatus,
+    refreshCommentList,
+    appendCommentList,
+    like,
+    sendComment,
+    deleteComment,
+    deletePost,
+    report,
+  };
+}

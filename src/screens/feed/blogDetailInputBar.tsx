@@ -1,0 +1,160 @@
+import React, { forwardRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { ThemeColor, ThemeSize } from '@/app/theme';
+import { Icon, Text } from '@/widgets/kit';
+
+import { LikeHeart } from './blogDetailPost';
+
+// In a browser a press first moves the focus off the input, which collapses the bar before the
+// click ends; keeping the focus where it is lets the press on "发送" arrive.
+const keepFocusOnWeb =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+    : {};
+
+/** The comment input's fixed length limit. */
+export const CommentMaxLength = 200;
+
+export type BlogDetailInputBarProps = {
+  expanded: boolean;
+  value: string;
+  placeholder: string;
+  isLiked: boolean;
+  bottomInset: number;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  /** The collapsed box: asks for the input's focus. */
+  onOpen: () => void;
+  onSend: () => void;
+  onLike: () => void;
+  onShare: () => void;
+};
+
+/**
+ * The bar under the comments: collapsed to a prompt with like and share while the input has no
+ * focus, an input with "发送" while it has. The input stays mounted so that it can take the focus.
+ */
+export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>(
+  function BlogDetailInputBar(p, ref) {
+    const { width } = useWindowDimensions();
+    return (
+      <View style={[styles.bar, { paddingBottom: p.bottomInset }]} testID="comment-bar">
+        <View
+          style={[styles.row, !p.expanded && styles.gone]}
+          pointerEvents={p.expanded ? 'auto' : 'none'}
+          accessibilityElementsHidden={!p.expanded}
+          aria-hidden={!p.expanded}
+          importantForAccessibility={p.expanded ? 'auto' : 'no-hide-descendants'}
+        >
+          <TextInput
+            ref={ref}
+            multiline
+            maxLength={CommentMaxLength}
+            value={p.value}
+            onChangeText={p.onChangeText}
+            onFocus={p.onFocus}
+            onBlur={p.onBlur}
+            placeholder={p.placeholder}
+            placeholderTextColor={ThemeColor.tips}
+            accessibilityLabel={p.placeholder}
+            style={[styles.input, { width: width - 90 }]}
+            testID="comment-input"
+          />
+          <View {...keepFocusOnWeb}>
+            <Pressable
+              onPress={p.onSend}
+              style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+              accessibilityRole="button"
+              testID="comment-send"
+            >
+              <Text style={styles.sendText}>发送</Text>
+            </Pressable>
+          </View>
+        </View>
+        {p.expanded ? null : (
+          <View style={styles.row}>
+            <Pressable
+              style={styles.prompt}
+              onPress={p.onOpen}
+              accessibilityRole="button"
+              testID="comment-open"
+            >
+              <Icon name="pencil" type="font-awesome" size={14} color={ThemeColor.tips} />
+              <Text style={styles.promptText}>我来说两句</Text>
+            </Pressable>
+            <Pressable
+              onPress={p.onLike}
+              style={styles.icon}
+              accessibilityRole="button"
+              accessibilityLabel={p.isLiked ? '取消点赞' : '点赞'}
+              testID="comment-bar-like"
+            >
+              <LikeHeart isLiked={p.isLiked} size={20} />
+            </Pressable>
+            <Icon
+              name="share"
+              type="feather"
+              size={20}
+              color={ThemeColor.icon}
+              containerStyle={styles.icon}
+              onPress={p.onShare}
+              accessibilityLabel="分享"
+              testID="comment-bar-share"
+            />
+          </View>
+        )}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: ThemeColor.bg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ThemeColor.border,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  // Kept in the tree but taking no room, so the prompt can hand it the focus.
+  gone: { position: 'absolute', height: 0, opacity: 0, overflow: 'hidden' },
+  input: {
+    height: 88,
+    padding: 6,
+    textAlignVertical: 'top',
+    fontSize: ThemeSize.content,
+    color: ThemeColor.text,
+    backgroundColor: ThemeColor.bgBanner,
+    borderRadius: 4,
+  },
+  send: {
+    width: 60,
+    height: 36,
+    marginLeft: 10,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.primary,
+  },
+  sendText: { color: ThemeColor.bg, fontSize: ThemeSize.title },
+  pressed: { opacity: 0.7 },
+  prompt: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    paddingHorizontal: 10,
+    borderRadius: 17,
+    backgroundColor: ThemeColor.bgBanner,
+  },
+  promptText: { marginLeft: 6, fontSize: ThemeSize.content, color: ThemeColor.tips },
+  icon: { marginLeft: 14, padding: 4 },
+});

@@ -1,0 +1,124 @@
+import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ThemeColor, ThemeSize } from '@/app/theme';
+import type { BlogRecord } from '@/net/records';
+import { Avatar, Button, Divider, Icon, Text } from '@/widgets/kit';
+
+import { shareGridLayout } from './blogItemLayout';
+import { PictureGrid } from './blogItemPictures';
+import { absoluteTimeText } from './blogItemTime';
+import { GameTag, hasGame } from './GameTag';
+import { numberFormat } from './Util';
+
+/** The like count of this screen: a word in place of nothing. */
+export function likeLabel(likeCount: number): string {
+  return likeCount <= 0 ? '点赞' : numberFormat(likeCount);
+}
+
+/** The heart of the like buttons. */
+export function LikeHeart({ isLiked, size }: { isLiked: boolean; size: number }) {
+  return (
+    <Icon
+      name={isLiked ? 'heart' : 'heart-outline'}
+      type="material-community"
+      size={size}
+      color={isLiked ? ThemeColor.heart : ThemeColor.icon}
+    />
+  );
+}
+
+export type BlogDetailPostProps = {
+  blog: BlogRecord;
+  isLiked: boolean;
+  likeCount: number;
+  onAvatarPress: () => void;
+  onPicturePress: (index: number) => void;
+  onShare: () => void;
+  onLike: () => void;
+};
+
+/** The post in full, with absolute time, the pictures, the game and the share and like row. */
+export function BlogDetailPost({
+  blog,
+  isLiked,
+  likeCount,
+  onAvatarPress,
+  onPicturePress,
+  onShare,
+  onLike,
+}: BlogDetailPostProps) {
+  const { width } = useWindowDimensions();
+  const thumbs =
+    blog.imagesThumb && blog.imagesThumb.length > 0 ? blog.imagesThumb : (blog.images ?? []);
+  return (
+    <View style={styles.post} testID="blog-detail-post">
+      <View style={styles.header}>
+        <Avatar
+          uri={blog.userAvatar}
+          size="small"
+          rounded
+          onPress={onAvatarPress}
+          accessibilityLabel="作者主页"
+          testID="blog-detail-avatar"
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
+            {blog.userNickName ?? ''}
+          </Text>
+          <Text style={styles.time}>{absoluteTimeText(blog.publishTime)}</Text>
+        </View>
+      </View>
+      {blog.content ? <Text style={styles.content}>{blog.content}</Text> : null}
+      {thumbs.length > 0 ? (
+        <PictureGrid
+          uris={thumbs}
+          layout={shareGridLayout(thumbs.length, width)}
+          onPressPicture={onPicturePress}
+          testID="blog-detail-pictures"
+        />
+      ) : null}
+      {hasGame(blog.gameId) ? (
+        <GameTag game={{ id: blog.gameId, name: blog.gameName, icon: blog.gameIcon }} />
+      ) : null}
+      <Divider style={styles.divider} />
+      <View style={styles.actions}>
+        <Button
+          type="clear"
+          title="分享"
+          icon={<Icon name="share" type="feather" size={18} color={ThemeColor.icon} />}
+          onPress={onShare}
+          containerStyle={styles.action}
+          buttonStyle={styles.actionButton}
+          titleStyle={styles.actionTitle}
+          testID="blog-detail-share"
+        />
+        <Button
+          type="clear"
+          title={likeLabel(likeCount)}
+          icon={<LikeHeart isLiked={isLiked} size={18} />}
+          onPress={onLike}
+          containerStyle={styles.action}
+          buttonStyle={styles.actionButton}
+          titleStyle={styles.actionTitle}
+          accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
+          testID="blog-detail-like"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  post: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: ThemeColor.bg },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 10 },
+  nickname: { fontSize: ThemeSize.title, color: ThemeColor.text },
+  time: { fontSize: ThemeSize.tips, color: ThemeColor.tips, marginTop: 2 },
+  content: { marginTop: 10, fontSize: ThemeSize.content + 1, color: ThemeColor.text },
+  divider: { marginTop: 10 },
+  actions: { flexDirection: 'row' },
+  action: { flex: 1 },
+  actionButton: { height: 35, minHeight: 35 },
+  actionTitle: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
+});

@@ -1,0 +1,57 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { ThemeColor } from '@/app/theme';
+
+import type { PictureGridLayout } from './blogItemLayout';
+
+export type PictureGridProps = {
+  uris: readonly string[];
+  layout: PictureGridLayout;
+  /** When given, each picture is a button reporting its index. */
+  onPressPicture?: (index: number) => void;
+  testID?: string;
+};
+
+/** Pictures filling rows and wrapping, each scaled to cover its frame. */
+export function PictureGrid({
+  uris,
+  layout,
+  onPressPicture,
+  testID = 'picture-grid',
+}: PictureGridProps) {
+  const { frame, maxWidth } = layout;
+  const frameStyle = { width: frame.width, height: frame.height, margin: frame.margin };
+  return (
+    <View
+      style={[styles.grid, maxWidth ? { maxWidth: maxWidth as DimensionValue } : null]}
+      testID={testID}
+    >
+      {uris.map((uri, index) => {
+        const picture = (
+          <Image source={{ uri }} style={[styles.picture, frameStyle]} resizeMode="cover" />
+        );
+        return onPressPicture ? (
+          <Pressable
+            key={`${index}:${uri}`}
+            onPress={() => onPressPicture(index)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`图片${index + 1}`}
+            testID={`${testID}-${index}`}
+          >
+            {picture}
+          </Pressable>
+        ) : (
+          <View key={`${index}:${uri}`} testID={`${testID}-${index}`}>
+            {picture}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  picture: { backgroundColor: ThemeColor.border },
+});

@@ -1,0 +1,128 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { Api } from '@/net/api';
+import type { BlogRecord } from '@/net/records';
+import { Log } from '@/platform/log';
+import { BlogAction, useAppDispatch } from '@/store';
+
+/** The three feeds of the home screen, in tab order. */
+export type FeedKey = 'default' | 'hot' | 'follow';
+
+export const tabIndex: Record<FeedKey, number> = { default: 0, hot: 1, follow: 2 };
+
+/** Tab key → header text and the `sortType` the server is asked with (none for "广场"). */
+export const FeedTabs: { key: FeedKey; title: string; sortType?: number }[] = [
+  { key: 'default', title: '广场' },
+  { key: 'hot', title: '热门', sortType: 1 },
+  { key: 'follow', title: '关注', sortType: 2 },
+];
+
+/** Paging codes of the pull list. */
+export const Status = { idle: 0, loading: 1, noMore: -1, nothing: -2 } as const;
+
+export type FeedState = {
+  list: BlogRecord[];
+  refreshing: boolean;
+  endLoadingStatus: number;
+};
+
+export type Feeds = Record<FeedKey, FeedState>;
+
+const initialFeed: FeedState = { list: [], refreshing: false, endLoadingStatus: Status.nothing };
+
+const initialFeeds: Feeds = { default: initialFeed, hot: initialFeed, follow: initialFeed };
+
+function pageOf(reply: unknown): BlogRecord[] | null {
+  const content = (reply as { data?: { content?: unknown } } | null)?.data?.content;
+  return Array.isArray(content) ? (content as BlogRecord[]) : null;
+}
+
+/**
+ * The three feeds' lists and paging state, and the refresh / append sequences that fill them.
+ * Every page also goes into the post cache, from which the cards draw.
+ */
+export function useHomeFeeds() {
+  const dispatch = useAppDispatch();
+  const [feeds, setFeeds] = useState<Feeds>(initialFeeds);
+  // Mirrors the state synchronously so that an append reads the length when it starts and a
+  // reply applies itself to the list as it stands when the reply arrives.
+  const ref = useRef<Feeds>(initialFeeds);
+
+  const update = useCallback((key: FeedKey, change: (feed: FeedState) => FeedState) => {
+    ref.current = { ...ref.current, [key]: change(ref.current[key]) };
+    setFeeds(ref.current);
+  }, []);
+
+  const params = (key: FeedKey, offset?: number) => {
+    const sortType = FeedTabs[tabIndex[key]].sortType;
+    return {
+      ...(sortType ? { sortType } : {}),
+      ...(offset ? { offset } : {}),
+    };
+  };
+
+  const refresh = useCallback(
+    async (key: FeedKey) => {
+      update(key, (f) => ({ ...f, refreshing: true, endLoadingStatus: Status.loading }));
+      let page: BlogRecord[] | null = null;
+      try {
+        page = pageOf(await Api.getBlogList(params(key)));
+      } catch (e) {
+        Log.warn(`[HomeScreen] refresh ${key} failed.`, (e as { message?: string })?.message);
+      }
+      if (!page) {
+        update(key, (f) => ({ ...f, refreshing: false, endLoadingStatus: Status.nothing }));
+        return;
+      }
+      const list = page;
+      update(key, () => ({
+        list,
+        refreshing: false,
+        endLoadingStatus: list.length > 0 ? Status.idle : Status.nothing,
+      }));
+      dispatch(BlogAction.blogSetBat(list));
+    },
+    [dispatch, update],
+  );
+
+  const append = useCallback(
+    async (key: FeedKey) => {
+      const offset = ref.current[key].list.length;
+      update(key, (f) => ({ ...f, endLoadingStatus: Status.loading }));
+      let page: BlogRecord[] | null;
+      try {
+        page = pageOf(await Api.getBlogList(params(key, offset)));
+      } catch (e) {
+        Log.warn(`[HomeScreen] append ${key} failed.`, (e as { message?: string })?.message);
+        update(key, (f) => ({ ...f, endLoadingStatus: Status.idle }));
+        return;
+      }
+      if (!page || page.length === 0) {
+        Log.info(`[HomeScreen] no more ${key} blogs, no need to load.`);
+        update(key, (f) => ({ ...f, endLoadingStatus: Status.noMore }));
+        return;
+      }
+      const more = page;
+      update(key, (f) => ({ ...f, list: [...f.list, ...more], endLoadingStatus: Status.idle }));
+      dispatch(BlogAction.blogSetBat(more));
+    },
+    [dispatch, update],
+  );
+
+  const operations = useMemo(
+    () => ({
+      refreshBlogList: () => refresh('default'),
+      refreshHotBlogList: () => refresh('hot'),
+      refreshFollowBlogList: () => refresh('follow'),
+      appendBlogList: () => append('default'),
+      appendHotBlogList: () => append('hot'),
+      appendFollowBlogList: () => append('follow'),
+    }),
+    [refresh, append],
+  );
+
+  /** Current lists, readable from callbacks without waiting for a render. */
+  const current = useCallback(() => ref.current, []);
+
+  return { feeds, current, refresh, append, ...operations };
+}

@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { createAppStore, initialConfigState } from '@/store';
+import { fakeConfig } from '../../../test/factories';
+
+import { AboutStack } from './AboutStack';
+import { screenHarness } from './screenHarness.testing';
+import { appLabel } from './siteLinks';
+
+const site = 'https://quoba.example';
+
+function mount() {
+  const store = createAppStore({
+    configReducer: { ...initialConfigState, config: fakeConfig({ website: site }) },
+  });
+  screenHarness(store, 'About', AboutStack);
+}
+
+describe('AboutStack', () => {
+  it('shows the name, the product line and the version', () => {
+    mount();
+    expect(screen.getByText('关于')).toBeTruthy();
+    expect(screen.getByText('brimlet')).toBeTruthy();
+    expect(screen.getByText(`v${appLabel.version}`)).toBeTruthy();
+  });
+
+  it('puts the first link right after the name, starting with a space', () => {
+    mount();
+    expect(screen.getByText(`${appLabel.name} 用户协议、隐私条款`)).toBeTruthy();
+  });
+
+  it.each([
+    [' 用户协议', `${site}/protocol`],
+    ['隐私条款', `${site}/privacy`],
+  ])('"%s" opens %s in the web page screen', (text, uri) => {
+    mount();
+    fireEvent.press(screen.getByText(text));
+    expect(screen.getByText(`screen:Webview ${JSON.stringify({ uri })}`)).toBeTruthy();
+  });
+});

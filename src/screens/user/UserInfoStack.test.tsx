@@ -1,0 +1,174 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { rootState, switchRoot } from '@/app/rootSwitch';
+import { avatarPicker, AvatarPickCancelled } from '@/platform/avatarPicker';
+import { Log } from '@/platform/log';
+import { initialConfigState, initialLoginState, initialUserState } from '@/store';
+import { fakeConfig, fakeUser } from '../../../test/factories';
+import {
+  installFakeTransport,
+  type FakeAnswer,
+  type FakeTransport,
+} from '../../../test/fakeTransport';
+import { installFakeStorage, type FakeStorages } from '../../../test/fakes/storage';
+import { makeTestStore } from '../../../test/makeTestStore';
+
+import { resetFakePlatform, shownToasts } from './testing/fakePlatform';
+import { renderUserScreen } from './testing/renderUserScreen';
+import { UserInfoStack } from './UserInfoStack';
+
+jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
+
+let transport: FakeTransport;
+let storages: FakeStorages;
+let pick: jest.SpyInstance;
+
+beforeEach(() => {
+  resetFakePlatform();
+  transport = installFakeTransport();
+  storages = installFakeStorage({
+    secureStorage: { userToken: 'tok' },
+    storage: { agreement: '1' },
+  });
+  pick = jest.spyOn(avatarPicker, 'pickAvatar').mockResolvedValue({
+    path: 'file:///crop/a.jpg',
+    width: 320,
+    height: 320,
+  });
+  jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(Log, 'info').mockImplementation(() => undefined);
+  switchRoot('App');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const flush = () => act(async () => {});
+const me = fakeUser({
+  id: 31,
+  nickName: '老玩家',
+  mobile: '13800000031',
+  gender: 1,
+  description: '你好',
+});
+
+async function openInfo(user = me, config = fakeConfig()) {
+  const store = makeTestStore({
+    loginReducer: { ...initialLoginState, userToken: 'tok' },
+    userReducer: { ...initialUserState, user },
+    configReducer: { ...initialConfigState, config },
+  });
+  const utils = renderUserScreen(UserInfoStack, store, { as: 'UserInfo' });
+  await flush();
+  return { store, ...utils };
+}
+
+const overlayShown = () => !!screen.queryByText('更新中...');
+
+describe('rows', () => {
+  it('shows the profile as the server gave it', async () => {
+    await openInfo();
+    for (const text of ['老玩家', '31', '13800000031', '男', '你好', '退出登录']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [0, '保密'],
+    [1, '男'],
+    [2, '女'],
+    [3, '女'],
+  ])('gender %i reads %s', async (gender, text) => {
+    await openInfo({ ...me, gender });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['昵称', 'nickName'],
+    ['性别', 'gender'],
+    ['简介', 'description'],
+    ['修改密码', 'password'],
+  ])('%s opens the editor for %s', async (label, type) => {
+    const { currentRoute, currentParams } = await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(currentRoute()).toBe('InfoUpdate');
+    expect(currentParams()).toEqual({ _updateType: type });
+  });
+});
+
+describe('avatar', () => {
+  it.each([
+    [
+      'the configured size',
+      fakeConfig({ userAvatarWidth: 200, userAvatarHeight: 100, userAvatarQuality: 0.5 }),
+      [200, 100, 0.5],
+    ],
+    [
+      'the fallbacks',
+      fakeConfig({ userAvatarWidth: 0, userAvatarHeight: 0, userAvatarQuality: 0 }),
+      [320, 320, 0.8],
+    ],
+  ])('crops to %s', async (_, config, [width, height, quality]) => {
+    await openInfo(me, config);
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await flush();
+    expect(pick).toHaveBeenCalledWith(
+      expect.objectContaining({ width, height, quality, circular: true }),
+    );
+  });
+
+  it('uploads the crop; the overlay stays until the reloaded profile has arrived', async () => {
+    let answerProfile: (v: FakeAnswer) => void = () => undefined;
+    transport.respond((r) =>
+      r.url.endsWith('/client/user.queryMine')
+        ? new Promise((resolve) => (answerProfile = resolve))
+        : { code: 0, message: 'ok', data: {} },
+    );
+    const { store } = await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await flush();
+    const upload = transport.to('/client/user.update')[0];
+    expect(upload.parts).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ file: expect.objectContaining({ uri: 'file:///crop/a.jpg' }) }),
+      ]),
+    );
+    expect(shownToasts.map((t) => t.text)).toEqual(['头像修改成功']);
+    expect(overlayShown()).toBe(true);
+    const fresh = { ...me, avatar: 'https://img.test/new.png' };
+    await act(async () => answerProfile({ code: 0, message: 'ok', data: fresh }));
+    expect(overlayShown()).toBe(false);
+    expect(store.getState().userReducer.user?.avatar).toBe('https://img.test/new.png');
+  });
+
+  it('a failed upload toasts "头像修改失败" whatever the message', async () => {
+    transport.respond({ code: 413, message: '文件太大' });
+    await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await flush();
+    expect(shownToasts.map((t) => t.text)).toEqual(['头像修改失败']);
+    expect(overlayShown()).toBe(false);
+    expect(transport.to('/client/user.queryMine')).toHaveLength(0);
+  });
+
+  it('a cancelled pick sends and shows nothing', async () => {
+    pick.mockRejectedValue(new AvatarPickCancelled());
+    await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await flush();
+    expect(transport.requests).toHaveLength(0);
+    expect(shownToasts).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session at once, tells the server with the old token and restarts', async () => {
+    const { store } = await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await flush();
+    expect(rootState()).toBe('AppLoading');
+    expect(store.getState().loginReducer.userToken).toBe('');
+    expect(store.getState().userReducer.user).toBeNull();
+    expect(transport.to('/client/user.logout')[0].headers['x-token']).toBe('tok');
+    expect(storages.secureStorage.data.has('userToken')).toBe(false);
+    expect(storages.storage.data.get('agreement')).toBe('1');
+  });
+});

@@ -1,0 +1,60 @@
+import type { UpdateType } from '@/app/routes';
+
+/** Header title of each editor; an unknown type has none. */
+export const UPDATE_TITLES: Record<UpdateType, string> = {
+  nickName: '修改昵称',
+  description: '更新个人简介',
+  gender: '设置性别',
+  password: '修改密码',
+};
+
+export type PasswordInputs = { oldPassword: string; newPassword: string; newPassword2: string };
+
+/**
+ * The first failed check of a password change, in the order the user is told, or null.
+ * `minLength` 0 (or missing) means no length check; length counts UTF-16 code units.
+ */
+export function validatePasswordChange(
+  { oldPassword, newPassword, newPassword2 }: PasswordInputs,
+  minLength: number,
+): string | null {
+  if (oldPassword === '') return '原密码给一下撒';
+  if (newPassword === '') return '说好的新密码咧，是Quoba君眼花了吗';
+  if (newPassword2 !== newPassword) return '要确保两次输入的新密码要一致喔';
+  if (minLength && newPassword.length < minLength) return '密码可不能太简单喔';
+  if (newPassword === oldPassword) return '密码有变化吗，Quoba君在怀疑人生';
+  return null;
+}
+
+/** The one field a profile editor sends. */
+export type ProfileUpdate = { nickName?: string; gender?: number; description?: string };
+
+export type ProfileInputs = { nickName: string; gender: number; description: string };
+
+/**
+ * Checks an editor's input and builds its update, or gives the validation text. `trim` strips
+ * Unicode white space at both ends, the ideographic space included.
+ */
+export function buildProfileUpdate(
+  type: 'nickName' | 'gender' | 'description',
+  input: ProfileInputs,
+): { update: ProfileUpdate } | { error: string } {
+  switch (type) {
+    case 'nickName':
+      if (input.nickName === '') return { error: '来一个响亮的名字吧' };
+      return { update: { nickName: input.nickName.trim() } };
+    case 'gender':
+      return { update: { gender: input.gender } };
+    case 'description': {
+      const description = input.description.trim();
+      if (description === '') return { error: '简单说两句呗' };
+      return { update: { description } };
+    }
+  }
+}
+
+/** The text of the "性别" row: 0 "保密", 1 "男", anything else "女". */
+export function genderText(gender: number | undefined): string {
+  if (!gender) return '保密';
+  return gender === 1 ? '男' : '女';
+}

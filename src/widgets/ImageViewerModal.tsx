@@ -1,0 +1,100 @@
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureViewer, useGestureViewerState } from 'react-native-gesture-image-viewer';
+
+import { StatusBarInset, ThemeColor } from '@/app/theme';
+
+import type { ImageViewerProps } from './ImageViewer';
+import { Icon } from './kit';
+
+/** One picture, with a spinner until it has loaded. */
+function Picture({ uri }: { uri: string }) {
+  const { width, height } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
+      <Image
+        source={{ uri }}
+        style={{ width, height }}
+        resizeMode="contain"
+        onLoadEnd={() => setLoading(false)}
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
+      />
+      {loading ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={ThemeColor.bgText} size="large" />
+      ) : null}
+    </View>
+  );
+}
+
+function Counter({ id }: { id: string }) {
+  const { currentIndex, totalCount } = useGestureViewerState(id);
+  if (totalCount < 2) return null;
+  return <Text style={styles.counter}>{`${currentIndex + 1}/${totalCount}`}</Text>;
+}
+
+const VIEWER_ID = 'app-image-viewer';
+
+/** The loaded viewer; see `ImageViewer`. */
+export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageViewerProps) {
+  const start = Math.min(Math.max(0, index), images.length - 1);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={styles.backdrop} testID="image-viewer">
+          <GestureViewer
+            id={VIEWER_ID}
+            data={images}
+            initialIndex={start}
+            onDismiss={onClose}
+            onSingleTap={onClose}
+            dismiss={{ enabled: true, direction: 'down' }}
+            enableDoubleTapZoom
+            enablePinchZoom
+            renderItem={(uri: string) => <Picture uri={uri} />}
+            getItemKey={(uri: string, i: number) => `${i}:${uri}`}
+          />
+          <View style={styles.top} pointerEvents="box-none">
+            <Counter id={VIEWER_ID} />
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="关闭图片"
+              hitSlop={10}
+              style={styles.close}
+            >
+              <Icon name="close" type="material" color={ThemeColor.bgText} size={26} />
+            </Pressable>
+          </View>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'black' },
+  top: {
+    position: 'absolute',
+    top: StatusBarInset + 10,
+    left: 0,
+    right: 0,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: { color: ThemeColor.bgText, fontSize: 16 },
+  close: { position: 'absolute', right: 14, top: 4 },
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import { Log } from '@/platform/log';
+
+import { FooterText, LoadingStatus, ScrollViewPull } from './ScrollViewPull';
+import { SkipLogLine } from './pullLogic';
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+const row = ({ item }: { item: { id: number } }) => <Text>{`item ${item.id}`}</Text>;
+
+/** A fling that came to rest, as the native list reports it. */
+function restAt(offsetY: number, visibleHeight = 600, contentHeight = 2000) {
+  fireEvent(
+    screen.getByTestId('pull').findAll((n) => !!n.props.onMomentumScrollEnd)[0],
+    'momentumScrollEnd',
+    {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offsetY },
+        layoutMeasurement: { width: 390, height: visibleHeight },
+        contentSize: { width: 390, height: contentHeight },
+      },
+    },
+  );
+}
+
+let info: jest.SpyInstance;
+beforeEach(() => {
+  info = jest.spyOn(Log, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => info.mockRestore());
+
+describe('footer', () => {
+  it.each([
+    [LoadingStatus.Idle, undefined, FooterText.loading],
+    [LoadingStatus.Loading, undefined, FooterText.loading],
+    [LoadingStatus.NoMore, undefined, FooterText.end],
+    [LoadingStatus.NoMore, false, FooterText.end],
+  ])('status %p (refreshing %p) shows %s', (status, refreshing, text) => {
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={items(2)}
+        renderItem={row}
+        endLoadingStatus={status}
+        refreshing={refreshing}
+      />,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('the end text is written exactly', () => {
+    expect(FooterText.end).toBe('啊欧，到底了╮(￣▽￣' + '"' + ')╭');
+  });
+
+  it.each([
+    ['status -2', { endLoadingStatus: LoadingStatus.Nothing }, true],
+    ['refreshing with status 0', { endLoadingStatus: LoadingStatus.Idle, refreshing: true }, false],
+    ['no status', {}, false],
+    ['an unknown status', { endLoadingStatus: 7 }, false],
+  ])('%s shows no footer text', (_, props, placeholder) => {
+    render(<ScrollViewPull testID="pull" data={items(2)} renderItem={row} {...props} />);
+    expect(screen.queryByText(FooterText.loading)).toBeNull();
+    expect(screen.queryByText(FooterText.end)).toBeNull();
+    expect(!!screen.queryByTestId('pull-footer', { includeHiddenElements: true })).toBe(
+      placeholder,
+    );
+  });
+});
+
+describe('load-more on a fling coming to rest', () => {
+  it.each([
+    // status, offset (visible 600, content 2000), runs
+    [LoadingStatus.Idle, 1400, 1],
+    [LoadingStatus.Idle, 1399, 1], // one point short still counts
+    [LoadingStatus.Idle, 1398, 0],
+    [undefined, 1400, 1],
+    [undefined, 1398.5, 0],
+    [LoadingStatus.Loading, 1400, 0],
+    [LoadingStatus.NoMore, 1400, 0],
+    [LoadingStatus.Nothing, 1400, 0],
+  ])('status %p at offset %p runs onScrollEnd %p times', (status, offset, runs) => {
+    const onScrollEnd = jest.fn();
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={items(30)}
+        renderItem={row}
+        endLoadingStatus={status}
+        onScrollEnd={onScrollEnd}
+      />,
+    );
+    restAt(offset);
+    expect(onScrollEnd).toHaveBeenCalledTimes(runs);
+  });
+
+  it.each([LoadingStatus.Loading, LoadingStatus.NoMore, LoadingStatus.Nothing])(
+    'status %p writes the skip line',
+    (status) => {
+      render(
+        <ScrollViewPull
+          testID="pull"
+          data={items(3)}
+          renderItem={row}
+          endLoadingStatus={status}
+          onScrollEnd={jest.fn()}
+        />,
+      );
+      restAt(0, 600, 100);
+      expect(info).toHaveBeenCalledWith(SkipLogLine);
+    },
+  );
+
+  it('a short list passes the test at any rest', () => {
+    const onScrollEnd = jest.fn();
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={items(2)}
+        renderItem={row}
+        endLoadingStatus={0}
+        onScrollEnd={onScrollEnd}
+      />,
+    );
+    restAt(0, 600, 120);
+    expect(onScrollEnd).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(FooterText.loading)).toBeTruthy();
+    expect(info).not.toHaveBeenCalledWith(SkipLogLine);
+  });
+
+  it('uses the status current at rest, not at the first render', () => {
+    const onScrollEnd = jest.fn();
+    const ui = (status: number) => (
+      <ScrollViewPull
+        testID="pull"
+        data={items(2)}
+        renderItem={row}
+        endLoadingStatus={status}
+        onScrollEnd={onScrollEnd}
+      />
+    );
+    render(ui(LoadingStatus.Idle));
+    screen.rerender(ui(LoadingStatus.Loading));
+    restAt(0, 600, 100);
+    expect(onScrollEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('without refreshing there is no refresh control', () => {
+    render(<ScrollViewPull testID="pull" data={items(2)} renderItem={row} onRefresh={jest.fn()} />);
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+
+  it.each([true, false])('refreshing %p drives the control, which runs onRefresh', (refreshing) => {
+    const onRefresh = jest.fn();
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={items(2)}
+        renderItem={row}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />,
+    );
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(refreshing);
+    act(() => control.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('content', () => {
+  it('shows the header above the items and plain children', () => {
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={items(2)}
+        renderItem={row}
+        ListHeaderComponent={<Text>banner</Text>}
+      >
+        <Text>child</Text>
+      </ScrollViewPull>,
+    );
+    expect(screen.getByText('banner')).toBeTruthy();
+    expect(screen.getByText('child')).toBeTruthy();
+  });
+});

@@ -1,0 +1,169 @@
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ThemeColor, ThemeSize } from '@/app/theme';
+
+import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
+import { WebRefreshBar } from './WebRefreshBar';
+
+export { LoadingStatus, FooterText, type LoadingStatusCode } from './pullLogic';
+
+export type ScrollViewPullProps<T> = {
+  style?: StyleProp<ViewStyle>;
+  /** Whether a refresh is under way; when absent the list has no pull-to-refresh at all. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Paging state (see `LoadingStatus`); when absent there is no footer and no hold-back. */
+  endLoadingStatus?: number;
+  /** Runs when a fling comes to rest at the bottom: load more. */
+  onScrollEnd?: () => void;
+  /** The items, virtualised: only those near the visible area are mounted. */
+  data?: readonly T[];
+  renderItem?: ListRenderItem<T>;
+  keyExtractor?: (item: T, index: number) => string;
+  getItemType?: FlashListProps<T>['getItemType'];
+  extraData?: unknown;
+  /** Content above the items (a banner, a post). */
+  ListHeaderComponent?: React.ReactElement | null;
+  /** Shown in place of the items when `data` is empty. */
+  ListEmptyComponent?: React.ReactElement | null;
+  /** Plain content shown after the header and before the items (for short, fixed pages). */
+  children?: React.ReactNode;
+  testID?: string;
+};
+
+// The web has no momentum events: a scroll that has not moved for this long has come to rest.
+const WEB_REST_MS = 150;
+
+/** The paged list of the client: pull to refresh, load more at the bottom, a paging footer. */
+export function ScrollViewPull<T>({
+  style,
+  refreshing,
+  onRefresh,
+  endLoadingStatus,
+  onScrollEnd,
+  data,
+  renderItem,
+  keyExtractor,
+  getItemType,
+  extraData,
+  ListHeaderComponent,
+  ListEmptyComponent,
+  children,
+  testID,
+}: ScrollViewPullProps<T>) {
+  // Read at rest time, not captured when the scroll started.
+  const latest = useRef({ endLoadingStatus, onScrollEnd });
+  useLayoutEffect(() => {
+    latest.current = { endLoadingStatus, onScrollEnd };
+  });
+  const rest = useCallback((m: ScrollMetrics) => {
+    onScrollRest(latest.current.endLoadingStatus, m, latest.current.onScrollEnd);
+  }, []);
+
+  const webTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (webTimer.current) clearTimeout(webTimer.current);
+    },
+    [],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => rest(metricsOf(e)),
+    [rest],
+  );
+  const onWebScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const m = metricsOf(e);
+      if (webTimer.current) clearTimeout(webTimer.current);
+      webTimer.current = setTimeout(() => rest(m), WEB_REST_MS);
+    },
+    [rest],
+  );
+
+  const footer = footerState(refreshing, endLoadingStatus);
+  const hasRefresh = refreshing !== undefined;
+  const isWeb = Platform.OS === 'web';
+  const header =
+    (isWeb && hasRefresh) || ListHeaderComponent || children ? (
+      <View>
+        {isWeb && hasRefresh ? (
+          <WebRefreshBar refreshing={!!refreshing} onRefresh={onRefresh} />
+        ) : null}
+        {ListHeaderComponent}
+        {children}
+      </View>
+    ) : null;
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <FlashList<T>
+        data={data ?? []}
+        renderItem={renderItem ?? null}
+        keyExtractor={keyExtractor}
+        getItemType={getItemType}
+        extraData={extraData}
+        ListHeaderComponent={header}
+        ListEmptyComponent={ListEmptyComponent}
+        ListFooterComponent={
+          footer.kind === 'none' ? null : footer.kind === 'hidden' ? (
+            <View style={styles.hidden} testID="pull-footer" accessibilityElementsHidden />
+          ) : (
+            <View style={styles.footer} testID="pull-footer">
+              <Text style={styles.footerText}>{footer.text}</Text>
+            </View>
+          )
+        }
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          hasRefresh && !isWeb ? (
+            <RefreshControl
+              refreshing={!!refreshing}
+              onRefresh={() => {
+                if (typeof onRefresh === 'function') onRefresh();
+              }}
+              colors={[ThemeColor.primary]}
+              tintColor={ThemeColor.primary}
+            />
+          ) : undefined
+        }
+        onMomentumScrollEnd={isWeb ? undefined : onMomentumScrollEnd}
+        onScroll={isWeb ? onWebScroll : undefined}
+        scrollEventThrottle={isWeb ? 50 : undefined}
+      />
+    </View>
+  );
+}
+
+function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
+  const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+  return {
+    offsetY: contentOffset.y,
+    visibleHeight: layoutMeasurement.height,
+    contentHeight: contentSize.height,
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: {
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.bgBanner,
+  },
+  footerText: { color: ThemeColor.tips, fontSize: ThemeSize.content },
+  hidden: { height: 0, overflow: 'hidden', opacity: 0 },
+});

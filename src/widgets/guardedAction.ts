@@ -1,0 +1,44 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { useStore } from 'react-redux';
+
+import { openRoute } from '@/app/openRoute';
+import type { MainRouteName } from '@/app/routes';
+import { selectToken, type RootState } from '@/store';
+
+/** What a header icon or menu item does when chosen. */
+export type GuardedAction = {
+  /** Requires a session token: without one the sign-in screen opens instead. */
+  auth?: boolean;
+  onPress?: () => void;
+  /** Opened without parameters when there is no `onPress`. */
+  route?: MainRouteName;
+};
+
+/** Whether the control reacts to presses at all. */
+export function isActionable(a: GuardedAction): boolean {
+  return !!(a.auth || a.onPress || a.route);
+}
+
+/**
+ * The sign-in guard shared by header icons and menus. The token is read at the time of the press,
+ * so a session that ended a moment ago is not trusted.
+ */
+export function useGuardedAction(): (a: GuardedAction) => void {
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  return useCallback(
+    (a: GuardedAction) => {
+      if (a.auth && !selectToken(store.getState())) {
+        openRoute(navigation, 'Auth');
+        return;
+      }
+      if (a.onPress) {
+        a.onPress();
+        return;
+      }
+      if (a.route) openRoute(navigation, a.route);
+    },
+    [navigation, store],
+  );
+}

@@ -1,0 +1,104 @@
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import React from 'react';
+import {
+  Pressable,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useKitTheme } from './theme';
+
+/** Names of the icon sets screens may ask for. */
+export type IconType =
+  'material' | 'material-community' | 'font-awesome' | 'ionicon' | 'feather' | 'simple-line-icon';
+
+// Each set imported by its own path: the package index would pull every font into the bundle.
+const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
+  material: MaterialIcons as unknown as React.ComponentType<GlyphProps>,
+  'material-community': MaterialCommunityIcons as unknown as React.ComponentType<GlyphProps>,
+  'font-awesome': FontAwesome as unknown as React.ComponentType<GlyphProps>,
+  ionicon: Ionicons as unknown as React.ComponentType<GlyphProps>,
+  feather: Feather as unknown as React.ComponentType<GlyphProps>,
+  'simple-line-icon': SimpleLineIcons as unknown as React.ComponentType<GlyphProps>,
+};
+
+type GlyphProps = { name: string; size?: number; color?: string; style?: StyleProp<TextStyle> };
+
+export type IconProps = {
+  name: string;
+  /** Icon set; "material" when absent or unknown. */
+  type?: IconType | string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Makes the icon a button. */
+  onPress?: () => void;
+  disabled?: boolean;
+  /** What pressing it does, in Chinese. Always give one for a button. */
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  testID?: string;
+  hitSlop?: number;
+};
+
+/** Resolves an icon set name; unknown names fall back to Material. */
+export function iconSetFor(type?: string): React.ComponentType<GlyphProps> {
+  return (type && iconSets[type as IconType]) || iconSets.material;
+}
+
+/** A glyph from one of the common icon fonts; a button when given `onPress`. */
+export function Icon({
+  name,
+  type,
+  size = 24,
+  color,
+  style,
+  containerStyle,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  accessibilityRole,
+  testID,
+  hitSlop = 8,
+}: IconProps) {
+  const theme = useKitTheme().Icon;
+  const glyph = React.createElement(iconSetFor(type), {
+    name,
+    size,
+    color: color ?? theme.color,
+    style,
+  });
+  if (!onPress) {
+    return (
+      <View style={containerStyle} testID={testID} accessibilityLabel={accessibilityLabel}>
+        {glyph}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      testID={testID}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityLabel={accessibilityLabel ?? '按钮'}
+      accessibilityState={{ disabled: !!disabled }}
+      style={({ pressed }) => [
+        containerStyle,
+        pressed && { backgroundColor: theme.underlayColor, opacity: 0.6 },
+      ]}
+    >
+      {glyph}
+    </Pressable>
+  );
+}
