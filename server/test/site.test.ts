@@ -81,12 +81,18 @@ describe('website', () => {
     expect(root.headers.get('location')).toBe('/app/');
   });
 
-  it('answers the chat probe and draws the chat cover', async () => {
+  it('answers the chat probe and draws the chat pictures', async () => {
     expect((await get('/api/ping', { method: 'POST' })).json()).toMatchObject({ code: 0 });
-    const cover = await fetch(`${s.base}/static/chat-cover.png`);
-    expect(cover.headers.get('content-type')).toBe('image/png');
-    const png = PNG.sync.read(Buffer.from(await cover.arrayBuffer()));
-    expect([png.width, png.height]).toEqual([480, 270]);
+    for (const [name, size] of [
+      ['chat-cover.png', [480, 270]],
+      ['chat-avatar-1.png', [96, 96]],
+      ['chat-avatar-2.png', [96, 96]],
+    ] as const) {
+      const res = await fetch(`${s.base}/static/${name}`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+      expect([png.width, png.height]).toEqual(size);
+    }
     expect((await get('/static/other.png')).statusCode).toBe(404);
   });
 

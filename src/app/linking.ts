@@ -1,11 +1,11 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { readIntegerId } from './readId';
+import { parseLinkId } from '@/screens/misc/linkId';
 import type { MainStackParamList } from './routes';
 
 /** An id from a path segment; one that reads as 0 is no id, so the screen sees no value. */
-const idParam = (text: string): number | undefined => readIntegerId(text) || undefined;
+const idParam = (text: string): number | undefined => parseLinkId(text) || undefined;
 
 /** Base path of the web app: the website keeps the server's root. */
 export const WebBasePath = 'app';

@@ -96,4 +96,15 @@ describe('system dialogs (phones)', () => {
     expect((spy.mock.calls[0][2] as Buttons).map((b) => b.text)).toEqual(['确定']);
     expect((spy.mock.calls[1][2] as Buttons).map((b) => b.text)).toEqual(['复制', '打开']);
   });
+
+  it('lets a tap outside close an alert unless the caller forbids it', () => {
+    nativeDialog.alert('提示');
+    nativeDialog.alert('13800000000', '可能是个电话号码', [{ text: '取消' }], {
+      cancelable: false,
+    });
+    expect(spy.mock.calls.map((c) => (c[3] as { cancelable: boolean }).cancelable)).toEqual([
+      true,
+      false,
+    ]);
+  });
 });

@@ -1,14 +1,24 @@
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { ConfirmTexts, type DialogButton, type DialogFacility } from './dialogTypes';
+import {
+  type AlertOptions,
+  ConfirmTexts,
+  type DialogButton,
+  type DialogFacility,
+} from './dialogTypes';
 
 export type { DialogButton } from './dialogTypes';
 
 /** The system alert of the phone. */
-export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
+export function alert(
+  title: string,
+  message?: string,
+  buttons?: DialogButton[],
+  options: AlertOptions = {},
+): void {
   Alert.alert(title, message, buttons && buttons.length ? buttons : [{ text: ConfirmTexts.ok }], {
-    cancelable: true,
+    cancelable: options.cancelable ?? true,
   });
 }
 

@@ -27,7 +27,7 @@ function close(id: number, button?: DialogButton) {
   button?.onPress?.();
 }
 
-/** An alert drawn by the app itself (the web has no system alert). */
+/** An alert drawn by the app itself (the web has no system alert); only its buttons close it. */
 export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
   const list = buttons && buttons.length ? buttons : [{ text: ConfirmTexts.ok }];
   publish([...queue, { id: nextId++, title, message, buttons: list }]);

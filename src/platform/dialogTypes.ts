@@ -5,9 +5,14 @@ export type DialogButton = {
   style?: 'default' | 'cancel' | 'destructive';
 };
 
+export type AlertOptions = {
+  /** Whether a tap outside the dialog closes it (default true). */
+  cancelable?: boolean;
+};
+
 export interface DialogFacility {
   /** Shows a message with buttons ("确定" alone when none are given). */
-  alert(title: string, message?: string, buttons?: DialogButton[]): void;
+  alert(title: string, message?: string, buttons?: DialogButton[], options?: AlertOptions): void;
   /** Asks a yes/no question; resolves true for "确定". */
   confirm(title: string, message?: string): Promise<boolean>;
 }

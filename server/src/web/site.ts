@@ -22,6 +22,8 @@ function formatTime(ms: number): string {
 /** Pictures the server draws itself, made once on first request. */
 const StaticPictures: Record<string, () => Buffer> = {
   'chat-cover.png': () => drawPicture(480, 270, prng(7), 'photo'),
+  'chat-avatar-1.png': () => drawPicture(96, 96, prng(11), 'avatar'),
+  'chat-avatar-2.png': () => drawPicture(96, 96, prng(12), 'avatar'),
 };
 
 function idParam(text: string): number | null {
