@@ -3,6 +3,8 @@ const rnTransformIgnore =
 
 /** Client code runs on the jest-expo preset; the reference server runs on plain Node. */
 module.exports = {
+  // A cold transform cache makes the first render of a suite take seconds on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'client',

@@ -54,7 +54,14 @@ export function HeaderMenus({ icon, menus, accessibilityLabel = '更多' }: Head
               optionWrapper: [styles.item, i < menus.length - 1 && styles.separator],
             }}
           >
-            <Text style={[styles.title, m.disabled && styles.disabled]}>{m.title}</Text>
+            {/* a disabled option drops the props above, so the text carries its own label */}
+            <Text
+              style={[styles.title, m.disabled && styles.disabled]}
+              accessibilityLabel={m.title}
+              accessibilityState={{ disabled: !!m.disabled }}
+            >
+              {m.title}
+            </Text>
           </MenuOption>
         ))}
       </MenuOptions>
