@@ -23,10 +23,23 @@ async function requestCode(page: Page, mobile: string) {
   return waitForSmsCode(mobile);
 }
 
+/**
+ * Opens "我的" once the restored profile has arrived: until then the tab guard sends the user to
+ * sign-in, so step back and try again.
+ */
+async function openMineTab(page: Page) {
+  await expect(async () => {
+    if (await page.getByText('请输入账号密码').isVisible()) {
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    }
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
+
 async function expectSignedInHome(page: Page) {
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
-  await page.getByText('我的', { exact: true }).click();
-  await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible();
+  await openMineTab(page);
 }
 
 async function logout(page: Page) {

@@ -18,10 +18,21 @@ async function signIn(page: Page, mobile: string, password = DEMO_USER.password)
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
 }
 
-async function openMine(page: Page) {
-  await page.getByText('我的', { exact: true }).click();
-  await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible();
+/**
+ * Opens "我的" once the restored profile has arrived: until then the tab guard sends the user to
+ * sign-in, so step back and try again.
+ */
+async function openMineTab(page: Page) {
+  await expect(async () => {
+    if (await page.getByText('请输入账号密码').isVisible()) {
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    }
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
 }
+
+const openMine = openMineTab;
 
 /** The count above a tab's label on the profile page. */
 const tabCount = async (page: Page, label: string) =>
@@ -92,6 +103,7 @@ test("another user's page: follow, unfollow, report and block", async ({ page })
   expect(await tabCount(page, '粉丝')).toBe(fans);
 
   await page.getByRole('tab', { name: '粉丝' }).click();
+  await page.getByRole('button', { name: '刷新' }).click();
   const rowFollow = page.getByRole('button', { name: /^关注 / }).first();
   const person = ((await rowFollow.getAttribute('aria-label')) ?? '').replace(/^关注 /, '');
   await rowFollow.click();

@@ -253,7 +253,7 @@ describe('menu', () => {
     openHeaderMenu();
     await screen.findByText(title);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText(title));
+      fireEvent.press(screen.getByText(title));
     });
   }
 

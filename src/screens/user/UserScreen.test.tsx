@@ -69,7 +69,7 @@ describe('own page', () => {
     await openMine();
     openHeaderMenu();
     await screen.findByText('分享');
-    await act(async () => fireEvent.press(screen.getByLabelText('分享')));
+    await act(async () => fireEvent.press(screen.getByText('分享')));
     expect(mockShareLink).toHaveBeenCalledWith({
       url: expect.stringMatching(/\/user\/25$/),
       title: 'Quoba用户25|Quoba',
@@ -88,7 +88,7 @@ describe('own page', () => {
     const { currentRoute } = await openMine();
     openHeaderMenu();
     await screen.findByText(title);
-    await act(async () => fireEvent.press(screen.getByLabelText(title)));
+    await act(async () => fireEvent.press(screen.getByText(title)));
     expect(currentRoute()).toBe(route);
   });
 });
