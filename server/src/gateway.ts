@@ -61,8 +61,15 @@ function checkProtocol(
   }
   if (!device || typeof device !== 'object' || Array.isArray(device))
     fail('PARAMS_ERROR', '设备信息无效');
-  // The same signed request may come once; different users' identical bodies differ by token.
-  const key = `${signature}|${header(request, 'x-token')}|${header(request, 'x-udi')}`;
+  // The same signed request may come once. A session's token names its caller, so the device
+  // header (unsigned, and re-encodable at will) only tells anonymous callers apart.
+  // The path is part of the key: two operations with equal parameters in one millisecond (the
+  // follow and fans lists, say) share a signature but are not a replay.
+  const token = header(request, 'x-token');
+  const path = request.url.split('?')[0];
+  const key = token
+    ? `${path}|${signature}|${token}`
+    : `${path}|${signature}||${header(request, 'x-udi')}`;
   if (!replays.accept(key, now)) fail('PARAMS_ERROR', '重复的请求');
   return udi as string;
 }

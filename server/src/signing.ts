@@ -42,7 +42,14 @@ export function signatureMatches(
   secret: string,
 ): boolean {
   if (typeof received !== 'string' || !SignShape.test(received)) return false;
-  const expected = Buffer.from(sign(params, form, secret), 'utf8');
+  let signature: string;
+  try {
+    signature = sign(params, form, secret);
+  } catch {
+    // A value nested too deep to write out cannot have been signed by the client.
+    return false;
+  }
+  const expected = Buffer.from(signature, 'utf8');
   const given = Buffer.from(received, 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
@@ -68,7 +75,8 @@ export function xorDecode(encoded: string, key: string): string | null {
 
 /**
  * Remembers recently accepted requests so that a captured request cannot be sent again while
- * its timestamp is still inside the window.
+ * its timestamp is still inside the window. Keys sit in the order they were accepted, which is
+ * also the order they expire in, so forgetting old ones only ever looks at the oldest few.
  */
 export class ReplayGuard {
   private readonly seen = new Map<string, number>();
@@ -76,14 +84,24 @@ export class ReplayGuard {
 
   /** True the first time a key is offered within its lifetime. */
   accept(key: string, now: number): boolean {
-    if (this.seen.size > 10_000) this.prune(now);
+    this.prune(now);
     const until = this.seen.get(key);
     if (until !== undefined && until > now) return false;
+    // Re-inserting moves the key to the young end, keeping the map ordered by expiry.
+    this.seen.delete(key);
     this.seen.set(key, now + this.ttlMs);
     return true;
   }
 
+  /** Keys currently remembered. */
+  get size(): number {
+    return this.seen.size;
+  }
+
   private prune(now: number): void {
-    for (const [key, until] of this.seen) if (until <= now) this.seen.delete(key);
+    for (const [key, until] of this.seen) {
+      if (until > now) break;
+      this.seen.delete(key);
+    }
   }
 }

@@ -37,6 +37,17 @@ export function imageKind(data: Buffer): { ext: string; type: string } | null {
   return kind ? { ext: kind.ext, type: kind.type } : null;
 }
 
+/**
+ * Markup that a browser or another program could run if the file were ever handed out as
+ * something other than a picture; a real photo does not carry it, a disguised script does.
+ */
+const ActiveMarkup = /<(script|html|body|iframe|svg|object|embed|\?php)[\s>/]/i;
+
+/** True when a picture's bytes hide markup behind a valid header. */
+export function hidesMarkup(data: Buffer): boolean {
+  return ActiveMarkup.test(data.toString('latin1'));
+}
+
 /** Media type of a stored upload by its extension. */
 export function uploadType(name: string): string | undefined {
   const ext = name.slice(name.lastIndexOf('.') + 1);
@@ -60,7 +71,7 @@ export function storePictures(dataDir: string, files: UploadedFile[], max: numbe
     if (badName(f.filename)) fail('PARAMS_ERROR', '文件名不合法');
     if (f.data.length === 0) fail('PARAMS_ERROR', '图片为空');
     const kind = imageKind(f.data);
-    if (!kind) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
+    if (!kind || hidesMarkup(f.data)) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
     return { data: f.data, ext: kind.ext };
   });
   const dir = join(dataDir, 'uploads');

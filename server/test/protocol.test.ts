@@ -130,6 +130,15 @@ describe('requests over the wire', () => {
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
   });
 
+  it('takes equal parameters sent to two operations at once as two requests', async () => {
+    // The follow and fans lists of one profile open together with the same fields.
+    const data = { timestamp: s.clock.now - 2000, userId: 1, offset: 0, limit: 10 };
+    const replies = await Promise.all(
+      ['user.queryFollowerList', 'user.queryFansList'].map((op) => s.call(op, data, { token })),
+    );
+    expect(replies.map((r) => r.code)).toEqual([0, 0]);
+  });
+
   it('refuses writes without a session', async () => {
     const reply = await refusedPost({ token: '' });
     expect(reply.code).toBe(ErrorCode.USER_NOT_EXIST);

@@ -1,0 +1,306 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { hashPassword } from '../src/auth';
+import { openDatabase } from '../src/db';
+import { md5Hex, sign, xorEncode } from '../src/signing';
+
+export interface DurabilityResult {
+  clients: number;
+  seconds: number;
+  kills: number;
+  /** Requests answered, and of those the ones answered with code 0. */
+  requests: number;
+  accepted: number;
+  /** Calls that got no answer because the server was gone. */
+  unanswered: number;
+  /** Writes acknowledged with code 0 (posts, comments, last like and follow state per pair). */
+  acknowledged: number;
+  found: number;
+  missing: string[];
+  counterDrift: number;
+  integrity: string;
+  downtimeMs: number;
+  p50Ms: number;
+  p99Ms: number;
+  requestsPerSecond: number;
+}
+
+const Secret = 'durability-secret';
+const XorKey = 'durability-key';
+const Udi = xorEncode(JSON.stringify({ version: '1.0.0', os: 'android', uniqueID: 'dur' }), XorKey);
+const Root = resolve(__dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, failed) => {
+    const probe = createServer();
+    probe.once('error', failed);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The server as its own process (so it can be killed outright), on loopback only. */
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: Root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SIGN_SECRET: Secret,
+      XOR_KEY: XorKey,
+      SERVE_DIST: join(dataDir, 'no-web-build'),
+      LOG_REQUESTS: '0',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/ping`)).ok) return child;
+    } catch {
+      await sleep(50);
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error('server did not start within 30 s');
+}
+
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill(signal);
+  });
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] : 0;
+
+/**
+ * `clients` users run the load script's mix (post, like, comment, follow) for `seconds`;
+ * with `kill`, the server is killed with SIGKILL halfway and restarted on the same data
+ * folder. Afterwards every acknowledged write is looked for in the database.
+ */
+export async function runDurability(
+  clients: number,
+  seconds: number,
+  kill: boolean,
+): Promise<DurabilityResult> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quoba-durability-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let server = await startServer(port, dataDir);
+  try {
+    const latencies: number[] = [];
+    let seq = 0;
+    let unanswered = 0;
+    let requests = 0;
+    const call = async (op: string, data: Record<string, string | number>, token: string) => {
+      const body = { timestamp: Date.now(), nonce: ++seq, ...data };
+      const started = performance.now();
+      try {
+        const res = await fetch(`${base}/api/client/${op}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-caller': 'client',
+            'x-token': token,
+            'x-udi': Udi,
+            'x-sign': sign(body, false, Secret),
+          },
+          body: JSON.stringify(body),
+        });
+        const reply = (await res.json()) as { code: number; data: any };
+        requests++;
+        if (reply.code === 0) latencies.push(performance.now() - started);
+        return reply;
+      } catch {
+        unanswered++;
+        await sleep(20);
+        return null;
+      }
+    };
+
+    // Accounts go straight into the database; signing in goes through the server.
+    const setup = openDatabase(join(dataDir, 'quoba.db'));
+    const hash = hashPassword(md5Hex('durability'));
+    const users: { id: number; token: string }[] = [];
+    for (let i = 0; i < clients; i++) {
+      const mobile = `1980000${String(i).padStart(4, '0')}`;
+      const { lastInsertRowid } = setup
+        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(mobile, hash, Date.now());
+      users.push({ id: Number(lastInsertRowid), token: '' });
+    }
+    setup.close();
+    for (const [i, user] of users.entries()) {
+      const login = await call(
+        'user.login',
+        { mobile: `1980000${String(i).padStart(4, '0')}`, password: md5Hex('durability') },
+        '',
+      );
+      if (!login || login.code !== 0) throw new Error('sign-in failed before the run');
+      user.token = login.data.token;
+    }
+    latencies.length = 0;
+    requests = 0;
+
+    const posts: number[] = [];
+    const comments: number[] = [];
+    // Last acknowledged state per pair; a pair touched by an unanswered call is left out.
+    const likes = new Map<string, boolean>();
+    const follows = new Map<string, boolean>();
+    const uncertain = new Set<string>();
+    const seedPosts = 200;
+    const started = Date.now();
+    const deadline = started + seconds * 1000;
+    let kills = 0;
+    let downtimeMs = 0;
+
+    const killer = kill
+      ? (async () => {
+          await sleep((seconds * 1000) / 2);
+          const down = Date.now();
+          await stop(server, 'SIGKILL');
+          kills++;
+          server = await startServer(port, dataDir);
+          downtimeMs = Date.now() - down;
+        })()
+      : Promise.resolve();
+
+    const toggle = async (
+      map: Map<string, boolean>,
+      key: string,
+      op: string,
+      data: Record<string, number>,
+      token: string,
+    ) => {
+      const r = await call(op, data, token);
+      if (r === null) uncertain.add(`${op}:${key}`);
+      else if (r.code === 0) map.set(key, data.action === 1);
+    };
+
+    await Promise.all(
+      users.map(async (user, n) => {
+        let step = n;
+        while (Date.now() < deadline) {
+          step++;
+          const kind = step % 4;
+          if (kind === 0) {
+            const r = await call('blog.post', { content: `耐久 ${user.id}-${step}` }, user.token);
+            if (r?.code === 0) posts.push(r.data.id);
+          } else if (kind === 1) {
+            const id = 1 + ((step * 7919 + n) % (posts.at(-1) ?? seedPosts));
+            const key = `${user.id}:${id}`;
+            const action = likes.get(key) ? 0 : 1;
+            await toggle(likes, key, 'blog.like', { id, action }, user.token);
+          } else if (kind === 2) {
+            const postId = 1 + ((step * 104729 + n) % seedPosts);
+            const r = await call(
+              'comment.post',
+              { postId, content: `评论 ${step}`, parentId: 0 },
+              user.token,
+            );
+            if (r?.code === 0) comments.push(r.data.id);
+          } else {
+            const other = users[(n + step) % users.length];
+            if (other.id === user.id) continue;
+            const key = `${user.id}:${other.id}`;
+            const action = follows.get(key) ? 0 : 1;
+            await toggle(follows, key, 'user.follow', { userId: other.id, action }, user.token);
+          }
+        }
+      }),
+    );
+    await killer;
+    const elapsed = (Date.now() - started) / 1000;
+    await stop(server, 'SIGTERM');
+
+    const db = openDatabase(join(dataDir, 'quoba.db'));
+    try {
+      const missing: string[] = [];
+      const has = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) !== undefined;
+      let acknowledged = 0;
+      const expect = (ok: boolean, what: string) => {
+        acknowledged++;
+        if (!ok) missing.push(what);
+      };
+      for (const id of posts) expect(has('SELECT 1 FROM posts WHERE id = ?', id), `post ${id}`);
+      for (const id of comments)
+        expect(has('SELECT 1 FROM comments WHERE id = ?', id), `comment ${id}`);
+      for (const [key, on] of likes) {
+        if (uncertain.has(`blog.like:${key}`)) continue;
+        const [u, p] = key.split(':').map(Number);
+        expect(
+          has('SELECT 1 FROM likes WHERE user_id = ? AND post_id = ?', u, p) === on,
+          `like ${key}`,
+        );
+      }
+      for (const [key, on] of follows) {
+        if (uncertain.has(`user.follow:${key}`)) continue;
+        const [a, b] = key.split(':').map(Number);
+        expect(
+          has('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', a, b) === on,
+          `follow ${key}`,
+        );
+      }
+      const drift = db
+        .prepare(
+          `SELECT
+            (SELECT COUNT(*) FROM posts p WHERE like_count != (SELECT COUNT(*) FROM likes WHERE post_id = p.id)
+               OR comment_count != (SELECT COUNT(*) FROM comments WHERE post_id = p.id))
+          + (SELECT COUNT(*) FROM users u WHERE blog_count != (SELECT COUNT(*) FROM posts WHERE user_id = u.id)
+               OR follow_count != (SELECT COUNT(*) FROM follows WHERE follower_id = u.id)
+               OR fans_count != (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)) AS n`,
+        )
+        .get() as { n: number };
+      const sorted = [...latencies].sort((a, b) => a - b);
+      return {
+        clients,
+        seconds,
+        kills,
+        requests,
+        accepted: latencies.length,
+        unanswered,
+        acknowledged,
+        found: acknowledged - missing.length,
+        missing,
+        counterDrift: drift.n,
+        integrity: String(db.pragma('integrity_check', { simple: true })),
+        downtimeMs,
+        p50Ms: quantile(sorted, 0.5),
+        p99Ms: quantile(sorted, 0.99),
+        requestsPerSecond: requests / elapsed,
+      };
+    } finally {
+      db.close();
+    }
+  } finally {
+    await stop(server, 'SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The figures line both the script and the test print. */
+export function figures(label: string, r: DurabilityResult): string {
+  return (
+    `durability ${label}: ${r.clients} clients × ${r.seconds} s, kills ${r.kills}` +
+    ` (down ${r.downtimeMs} ms), requests ${r.requests} (${r.requestsPerSecond.toFixed(0)} req/s),` +
+    ` unanswered ${r.unanswered}, acknowledged writes ${r.acknowledged}, found ${r.found},` +
+    ` counter drift ${r.counterDrift}, integrity_check ${r.integrity},` +
+    ` p50 ${r.p50Ms.toFixed(1)} ms, p99 ${r.p99Ms.toFixed(1)} ms`
+  );
+}

@@ -1,0 +1,185 @@
+import type { TestServer } from '../test/helpers';
+import { startTestServer } from '../test/helpers';
+import type { OpCase, Scene } from './catalogue';
+import { buildScene, InjectionPayloads, Ops } from './catalogue';
+import type { Body } from './harness';
+import { diff, exchange, signedJson, snapshot, Tally } from './harness';
+
+let s: TestServer;
+let scene: Scene;
+const tallies = {
+  injection: new Tally('SQL injection'),
+  missing: new Tally('missing fields'),
+  mistyped: new Tally('mistyped fields'),
+};
+
+beforeAll(async () => {
+  s = await startTestServer();
+  scene = await buildScene(s);
+});
+afterAll(async () => {
+  for (const t of Object.values(tallies)) console.log(t.line());
+  await s.close();
+});
+
+let tick = 0;
+/** One signed call, with the rows it moved. */
+async function attempt(c: OpCase, fields: Body) {
+  const body = { timestamp: s.clock.now + tick++, ...fields };
+  const token = c.session ? scene.attacker.token : '';
+  const before = snapshot(s.app.db);
+  const ex = await exchange(`${s.base}/api/client/${c.op}`, signedJson(body, token));
+  return { ex, changes: diff(before, snapshot(s.app.db)) };
+}
+
+/** The last stored value of a column, where an accepted text must sit unchanged. */
+function storedText(table: string, column: string): unknown {
+  const where = table === 'users' ? `WHERE id = ${scene.attacker.id}` : '';
+  const row = s.app.db
+    .prepare(`SELECT "${column}" AS v FROM "${table}" ${where} ORDER BY rowid DESC LIMIT 1`)
+    .get() as { v: unknown } | undefined;
+  return row?.v;
+}
+
+describe('SQL injection in every field of every operation', () => {
+  const cases = Ops.flatMap((c) =>
+    [...c.texts, ...c.ints].flatMap((field) =>
+      InjectionPayloads.map((payload) => ({ c, field, payload })),
+    ),
+  );
+
+  it(`keeps ${cases.length} payloads as data: refused or stored verbatim, nothing else moves`, async () => {
+    for (const { c, field, payload } of cases) {
+      const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: payload });
+      const label = `${c.op}.${field} = ${payload}`;
+      const store = c.stores?.[field];
+      if (ex.code !== 0 || !store) {
+        // A search reads only; its hits must contain the payload literally.
+        const hits: { name: string }[] = ex.json?.data?.content ?? [];
+        const literal = c.op === 'game.search' && hits.every((g) => g.name.includes(payload));
+        tallies.injection.add(label, ex, changes, ex.code !== 0 && ex.code !== null, literal);
+        continue;
+      }
+      const foreign = Object.fromEntries(
+        Object.entries(changes).filter(([t, n]) => !c.tables?.includes(t) || n > 1),
+      );
+      const verbatim = storedText(store.table, store.column) === payload;
+      tallies.injection.add(label, ex, foreign, false, verbatim);
+    }
+    expect(tallies.injection.faults).toEqual([]);
+    // Every table is still there and whole.
+    expect(s.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(s.count('users')).toBeGreaterThanOrEqual(2);
+  });
+
+  it('leaves a forged session header without effect', async () => {
+    const c = Ops.find((o) => o.op === 'blog.post')!;
+    for (const payload of InjectionPayloads) {
+      const before = snapshot(s.app.db);
+      const body = { timestamp: s.clock.now + tick++, ...c.base(scene) };
+      const ex = await exchange(`${s.base}/api/client/blog.post`, signedJson(body, payload));
+      tallies.injection.add(`x-token = ${payload}`, ex, diff(before, snapshot(s.app.db)));
+    }
+    expect(tallies.injection.faults).toEqual([]);
+  });
+});
+
+describe('LIKE wildcards in game.search', () => {
+  const names = ['100%胜率', 'a_c', 'abc', 'a\\c', '王者_荣耀', '王者荣耀2'];
+  beforeAll(() => {
+    const insert = s.app.db.prepare('INSERT INTO games (name) VALUES (?)');
+    for (const n of names) insert.run(n);
+  });
+
+  it.each(['%', '_', 'a_c', 'a%c', '\\', '100%', '%%', '_%', '王者_', "'", '"'])(
+    'finds only names that contain %j literally',
+    async (query) => {
+      const reply = await s.call('game.search', { name: query });
+      expect(reply.code).toBe(0);
+      const all = s.app.db.prepare('SELECT name FROM games ORDER BY id').all() as {
+        name: string;
+      }[];
+      const expected = all.map((g) => g.name).filter((n) => n.includes(query));
+      expect(reply.data.content.map((g: { name: string }) => g.name)).toEqual(expected);
+    },
+  );
+});
+
+describe('missing and mistyped fields', () => {
+  const writes = Ops.filter((c) => c.write);
+
+  it('refuses every write with one of its fields left out', async () => {
+    for (const c of writes)
+      for (const field of [...c.ints, ...c.texts]) {
+        const fields = c.base(scene);
+        delete fields[field];
+        // Fields that may be left out must then leave the rest of the write intact.
+        const { ex, changes } = await attempt(c, fields);
+        if (ex.code === 0 && optional(c.op, field)) continue;
+        tallies.missing.add(`${c.op} without ${field}`, ex, changes);
+      }
+    expect(tallies.missing.faults).toEqual([]);
+    expect(tallies.missing.tried).toBeGreaterThan(10);
+  });
+
+  const wrongInts: unknown[] = [
+    'abc',
+    '1.5',
+    1.5,
+    '1e3',
+    '0x10',
+    '１２',
+    [1],
+    { id: 1 },
+    true,
+    2 ** 60,
+  ];
+  const wrongTexts: unknown[] = [[1, 2], { $gt: '' }, true, false];
+
+  it('refuses a wrong kind of value in every field of every operation', async () => {
+    for (const c of Ops) {
+      const tries = [
+        ...c.ints.flatMap((f) => wrongInts.map((v) => [f, v] as const)),
+        ...c.texts.flatMap((f) => wrongTexts.map((v) => [f, v] as const)),
+      ];
+      for (const [field, value] of tries) {
+        const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: value });
+        tallies.mistyped.add(`${c.op}.${field} = ${JSON.stringify(value)}`, ex, changes);
+      }
+    }
+    expect(tallies.mistyped.faults).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['a JSON text', '"x"', 'application/json'],
+    ['JSON null', 'null', 'application/json'],
+    ['broken JSON', '{"timestamp":', 'application/json'],
+    ['plain text', 'timestamp=1', 'text/plain'],
+    ['a prototype key', '{"__proto__":{"admin":1},"timestamp":1}', 'application/json'],
+  ])('refuses %s as a body', async (label, body, type) => {
+    const before = snapshot(s.app.db);
+    const wire = signedJson({});
+    const ex = await exchange(`${s.base}/api/client/blog.post`, {
+      body,
+      headers: { ...wire.headers, 'content-type': type, 'x-token': scene.attacker.token },
+    });
+    tallies.mistyped.add(`body ${label}`, ex, diff(before, snapshot(s.app.db)));
+    expect(tallies.mistyped.faults).toEqual([]);
+  });
+});
+
+/** Fields the operation documents as optional: leaving them out is a valid call. */
+function optional(op: string, field: string): boolean {
+  const table: Record<string, string[]> = {
+    'api.log': ['action', 'app', 'type', 'targetId', 'status'],
+    'report.post': ['content'],
+    'user.update': ['nickName', 'gender', 'description'],
+    'blog.post': ['gameId'],
+    'comment.post': ['parentId'],
+    // Without an action these mean "undo", which is valid.
+    'blog.like': ['action'],
+    'user.follow': ['action'],
+  };
+  return table[op]?.includes(field) ?? false;
+}

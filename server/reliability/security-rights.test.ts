@@ -1,0 +1,124 @@
+import type { TestServer } from '../test/helpers';
+import { startTestServer } from '../test/helpers';
+import type { Scene } from './catalogue';
+import { buildScene, Ops } from './catalogue';
+import { diff, exchange, signedJson, snapshot, Tally } from './harness';
+
+let s: TestServer;
+let scene: Scene;
+let endedToken: string;
+let forbiddenToken: string;
+const tallies = {
+  anonymous: new Tally('writes without a valid session'),
+  foreign: new Tally("writes on another user's post, comment or profile"),
+};
+
+beforeAll(async () => {
+  s = await startTestServer();
+  scene = await buildScene(s);
+  const ended = await s.signUp('13500000003');
+  await s.call('user.logout', {}, { token: ended.token });
+  endedToken = ended.token;
+  const banned = await s.signUp('13500000004');
+  s.app.db.prepare('UPDATE users SET forbidden = 1 WHERE id = ?').run(banned.id);
+  forbiddenToken = banned.token;
+});
+afterAll(async () => {
+  for (const t of Object.values(tallies)) console.log(t.line());
+  await s.close();
+});
+
+let tick = 0;
+async function attempt(tally: Tally, label: string, op: string, fields: object, token: string) {
+  const before = snapshot(s.app.db);
+  const body = { timestamp: s.clock.now + tick++, ...fields };
+  const ex = await exchange(`${s.base}/api/client/${op}`, signedJson(body, token));
+  tally.add(label, ex, diff(before, snapshot(s.app.db)));
+  return ex;
+}
+
+describe('writes without a valid session', () => {
+  const tokens: [string, () => string][] = [
+    ['no token', () => ''],
+    ['an unknown token', () => 'not-a-session-token'],
+    ['a signed-out token', () => endedToken],
+    ["a banned user's token", () => forbiddenToken],
+  ];
+  const guarded = Ops.filter((c) => c.session);
+
+  it.each(tokens)('refuses every guarded operation with %s', async (label, token) => {
+    for (const c of guarded)
+      await attempt(tallies.anonymous, `${c.op} with ${label}`, c.op, c.base(scene), token());
+    expect(tallies.anonymous.faults).toEqual([]);
+  });
+
+  it('accepts the same calls for a signed-in user, so the refusals are about the session', async () => {
+    const ex = await exchange(
+      `${s.base}/api/client/blog.like`,
+      signedJson(
+        { timestamp: s.clock.now + tick++, id: scene.victimPost, action: 1 },
+        scene.attacker.token,
+      ),
+    );
+    expect(ex.code).toBe(0);
+  });
+});
+
+describe("writes on another user's things", () => {
+  it.each([
+    ["delete the victim's post", 'blog.delete', () => ({ id: scene.victimPost })],
+    ["delete the victim's comment", 'comment.delete', () => ({ id: scene.victimComment })],
+  ])('refuses to %s', async (label, op, fields) => {
+    await attempt(tallies.foreign, label, op, fields(), scene.attacker.token);
+    expect(tallies.foreign.faults).toEqual([]);
+  });
+
+  it.each([
+    ['naming the victim by id', { id: 0, userId: 0 }],
+    [
+      'setting columns the form does not have',
+      { mobile: '13999999999', forbidden: 1, fans_count: 99, password_hash: 'x' },
+    ],
+  ])('changes no profile when an update tries %s', async (label, extra) => {
+    const target = Object.fromEntries(
+      Object.entries(extra).map(([k, v]) => [k, v === 0 ? scene.victim.id : v]),
+    );
+    const before = snapshot(s.app.db);
+    const body = { timestamp: s.clock.now + tick++, ...target };
+    const ex = await exchange(
+      `${s.base}/api/client/user.update`,
+      signedJson(body, scene.attacker.token),
+    );
+    // Nothing the form knows was sent, so nothing may change, and the reply is the caller's own.
+    tallies.foreign.add(
+      `user.update ${label}`,
+      ex,
+      diff(before, snapshot(s.app.db)),
+      ex.code !== 0 || ex.json?.data?.id === scene.attacker.id,
+    );
+    expect(tallies.foreign.faults).toEqual([]);
+  });
+
+  it("posts under the caller's name whatever user id the body names", async () => {
+    const before = s.app.db
+      .prepare('SELECT blog_count FROM users WHERE id = ?')
+      .get(scene.victim.id);
+    const body = { timestamp: s.clock.now + tick++, content: '冒名', userId: scene.victim.id };
+    const ex = await exchange(
+      `${s.base}/api/client/blog.post`,
+      signedJson(body, scene.attacker.token),
+    );
+    expect(ex.json.data.userId).toBe(scene.attacker.id);
+    expect(
+      s.app.db.prepare('SELECT blog_count FROM users WHERE id = ?').get(scene.victim.id),
+    ).toEqual(before);
+  });
+
+  it('lets the victim delete their own comment, so the refusal is about ownership', async () => {
+    const ex = await exchange(
+      `${s.base}/api/client/comment.delete`,
+      signedJson({ timestamp: s.clock.now + tick++, id: scene.victimComment }, scene.victim.token),
+    );
+    expect(ex.code).toBe(0);
+  });
+});
