@@ -9,12 +9,16 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/*.json',
-      'dist/*',
-      'dist-*/*',
-      'data/*',
-      'reports/*',
-      'node_modules/*',
-      '.expo/*',
+      'dist/**',
+      'dist-*/**',
+      'data/**',
+      'reports/**',
+      'node_modules/**',
+      '.expo/**',
+      '.tmp/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
     ],
   },
   {

@@ -30,8 +30,10 @@ function writeProject(name, { entry, aliases }) {
   const root = join(repo, '.tmp/bench-proj', name);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
-  const main = relative(root, join(repo, entry));
-  const pkg = { name: `bench-${name}`, private: true, main };
+  // The entry must lie inside the project folder; it only imports the bench entry file.
+  const target = relative(root, join(repo, entry)).replace(/\.tsx?$/, '');
+  writeFileSync(join(root, 'index.js'), `import ${JSON.stringify(target)};\n`);
+  const pkg = { name: `bench-${name}`, private: true, main: 'index.js' };
   writeFileSync(join(root, 'package.json'), JSON.stringify(pkg, null, 2));
   const expo = {
     name: `bench-${name}`,
@@ -62,7 +64,7 @@ export function buildBench(name) {
   const r = spawnSync(
     process.execPath,
     [expoCli, 'export', '-p', 'web', '--output-dir', out, '--clear', root],
-    { cwd: repo, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
   );
   if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
     throw new Error(`bench build ${name} failed:\n${r.stdout}\n${r.stderr}`);
@@ -74,6 +76,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const names = process.argv.slice(2);
   for (const name of names.length ? names : Object.keys(BenchBuilds)) {
     const started = Date.now();
-    console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${buildBench(name)}`);
+    const out = buildBench(name);
+    console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${out}`);
   }
 }

@@ -1,6 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiCall, loginToken } from './helpers';
+
+// The share card's QR code is 60 pt: at a scale of 3 the captured picture gives each module a
+// few pixels, enough for a decoder.
+test.use({ deviceScaleFactor: 3 });
+
+/** The texts of the QR codes that a picture file holds. */
+async function qrTexts(picture: Uint8Array): Promise<string[]> {
+  const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
+  const wasm = readFileSync(
+    join('node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
+  );
+  const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength);
+  await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  const found = await readBarcodes(picture, { formats: ['QRCode'], tryHarder: true });
+  return found.filter((r) => r.isValid).map((r) => r.text);
+}
 
 type Blog = { id: number; userId: number; content?: string; commentCount?: number };
 
@@ -89,10 +108,11 @@ test('comment, reply, delete a comment, like, report and share a post', async ({
   await page.getByTestId('comment-bar-share').click();
   await page.getByText('截屏分享').click();
   const file = await (await download).path();
-  const { readFileSync } = await import('node:fs');
   const bytes = readFileSync(file!);
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  expect(bytes.length).toBeGreaterThan(2000);
+  // The picture carries the post's link as a QR code, on the configuration's website.
+  const config = await apiCall<{ website: string }>('/client/config.query');
+  expect(await qrTexts(new Uint8Array(bytes))).toEqual([`${config.data.website}/blog/${blog.id}`]);
 });
 
 test('deleting an own post takes its card off the feed', async ({ page }) => {

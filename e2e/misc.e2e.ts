@@ -103,7 +103,7 @@ test('the chat shows the demo conversation and a sent message appears', async ({
   await page.goto('/app/chat');
   await expect(page.getByText('你好啊')).toBeVisible();
   await page.getByPlaceholder('输入消息...').fill('来一局吗');
-  await page.getByText('Send', { exact: true }).click();
+  await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('来一局吗')).toBeVisible();
 });
 

@@ -78,7 +78,9 @@ function tinyPng(): Buffer {
   ]);
 }
 
-test("another user's page: follow, unfollow, report and block", async ({ page }) => {
+test("another user's page: follow, unfollow, report, block, then unblock from the block list", async ({
+  page,
+}) => {
   const token = await loginToken(VIEWER);
   const target = 14;
   // Start from "not followed" whatever the demo data says, with one fan the viewer does not follow.
@@ -126,6 +128,24 @@ test("another user's page: follow, unfollow, report and block", async ({ page })
     token,
   );
   expect(blocked.data.content.map((u) => u.id)).toContain(target);
+
+  // The block list lifts the block again.
+  await page.goto('/app/');
+  await openMine(page);
+  await chooseMenu(page, '设置');
+  await page.getByRole('button', { name: '黑名单管理' }).click();
+  const row = page.getByTestId(`block-row-${target}`);
+  await row.click();
+  await expect(page.getByText('查看用户主页', { exact: true })).toBeVisible();
+  await page.getByText('取消拉黑', { exact: true }).click();
+  await expect(page.getByText('已取消拉黑')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  const after = await apiCall<{ content: { id: number }[] }>(
+    '/client/user.queryBlockList',
+    { offset: 0, limit: 10 },
+    token,
+  );
+  expect(after.data.content.map((u) => u.id)).not.toContain(target);
 });
 
 test('own page shows the counts of posts, following and fans', async ({ page }) => {

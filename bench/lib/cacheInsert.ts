@@ -70,31 +70,26 @@ export type CacheInsertFigures = {
 };
 
 /**
- * Measures the page insert at 1e3, 1e4 and 1e5 posts and the plain-object partners at 1e4.
- * At 1e4 the two sides alternate in rounds, so load on a shared machine falls on both alike.
+ * Measures the page insert at 1e3, 1e4 and 1e5 posts and the plain-object partners at 1e4. All
+ * sides take turns round by round, so load on a shared machine falls on each of them alike.
  */
 export function measureCacheInsert(opts: { rounds: number; perRound: number }): CacheInsertFigures {
   const { rounds, perRound } = opts;
-  const immutable: Record<number, number> = {};
-  for (const size of [1e3, 1e5]) {
-    const insert = immutableInsert(filledCache(size), size);
-    timeEach(perRound, insert); // warm-up: the first calls run unoptimised code
-    immutable[size] = median(timeEach(rounds * perRound, insert));
-  }
-  const persistent = immutableInsert(filledCache(1e4), 1e4);
+  const sizes = [1e3, 1e4, 1e5];
+  const inserts = sizes.map((size) => immutableInsert(filledCache(size), size));
   const copy = plainInsert(1e4);
   const spread = plainInsert(1e4, plainSpreadInsert);
-  timeEach(perRound, persistent);
-  const samples = { persistent: [] as number[], copy: [] as number[], spread: [] as number[] };
+  for (const insert of inserts) timeEach(perRound, insert); // warm-up: unoptimised first calls
+  const samples = sizes.map(() => [] as number[]);
+  const partner = { copy: [] as number[], spread: [] as number[] };
   for (let round = 0; round < rounds; round += 1) {
-    samples.copy.push(...timeEach(1, copy));
-    samples.spread.push(...timeEach(perRound, spread));
-    samples.persistent.push(...timeEach(perRound, persistent));
+    partner.copy.push(...timeEach(1, copy));
+    partner.spread.push(...timeEach(perRound, spread));
+    inserts.forEach((insert, i) => samples[i]!.push(...timeEach(perRound, insert)));
   }
-  immutable[1e4] = median(samples.persistent);
   return {
-    immutable,
-    plainCopyAt1e4: median(samples.copy),
-    plainSpreadAt1e4: median(samples.spread),
+    immutable: Object.fromEntries(sizes.map((size, i) => [size, median(samples[i]!)])),
+    plainCopyAt1e4: median(partner.copy),
+    plainSpreadAt1e4: median(partner.spread),
   };
 }

@@ -2,7 +2,9 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { parseLinkId } from '@/screens/misc/linkId';
+
 import type { MainStackParamList } from './routes';
+import { Settings } from './settings';
 
 /** An id from a path segment; one that reads as 0 is no id, so the screen sees no value. */
 const idParam = (text: string): number | undefined => parseLinkId(text) || undefined;
@@ -15,7 +17,8 @@ export const WebBasePath = 'app';
  * `/app/blog/<id>` and `/app/user/<id>` are the shared deep links.
  */
 export const linking: LinkingOptions<MainStackParamList> = {
-  prefixes: ['quoba://'],
+  // Website links (`<website>/blog/<id>`) open the app on phones through the app links of app.config.
+  prefixes: ['quoba://', Settings.websiteBaseUrl],
   config: {
     path: Platform.OS === 'web' ? WebBasePath : undefined,
     initialRouteName: 'Home',

@@ -12,6 +12,7 @@ import type {
   PasswordChange,
   ProfileUpdate,
   ReportInput,
+  UploadProgress,
   UserListQuery,
 } from './apiTypes';
 import { configFormat, loadLocalConfig } from './localConfig';
@@ -65,8 +66,11 @@ export const Api = {
 
   log: (record: ActionLogRecord): Reply => call('/client/api.log', { ...record }),
 
-  postBlog: ({ gameId, content, images }: NewBlog = {}): Reply =>
-    call('/client/blog.post', { gameId, content, files: images }, true),
+  postBlog: ({ gameId, content, images }: NewBlog = {}, onUploadProgress?: UploadProgress): Reply =>
+    protocol(
+      { api: '/client/blog.post', data: { gameId, content, files: images }, isForm: true },
+      { onUploadProgress },
+    ),
 
   getBlogList: (q: BlogListQuery = {}): Reply<PageResult<BlogRecord>> =>
     call('/client/blog.list', {

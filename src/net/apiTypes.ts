@@ -88,6 +88,9 @@ export type NewComment = { postId?: number; content?: string; parentId?: number 
 
 export type NewBlog = { gameId?: number | null; content?: string; images?: LocalImage[] };
 
+/** Bytes of a post's upload sent so far, of all of them. */
+export type { UploadProgress } from '@/platform/http';
+
 export type Credentials = { mobile?: string; password?: string };
 
 export type CodeCredentials = Credentials & { code?: string };

@@ -1,7 +1,7 @@
 import { Settings } from '@/app/settings';
 import { device } from '@/platform/device';
 import { http, MultipartBody } from '@/platform/http';
-import type { FormPart } from '@/platform/http';
+import type { FormPart, UploadProgress } from '@/platform/http';
 import { Log } from '@/platform/log';
 
 import type { RequestDescriptor, RequestError, ServerReply } from './protocolTypes';
@@ -14,6 +14,12 @@ export * from './protocolTypes';
 
 /** The part of the store the request layer reads: the session token. */
 export type TokenSource = { getState(): { loginReducer: { userToken: string } } };
+
+/** Per-call options that change nothing in the request itself. */
+export type CallOptions = {
+  /** Told how far a form's upload has come, where the platform reports it; JSON calls ignore it. */
+  onUploadProgress?: UploadProgress;
+};
 
 type ProtocolOptions = { baseUrl: string; secret: string; now: () => number };
 
@@ -82,7 +88,10 @@ function currentToken(): string {
  * Sends one signed POST. Completes with the whole reply when its `code` is the number 0;
  * fails with a `RequestError`, the server's reply, or the HTTP client's own failure.
  */
-async function protocol<T = unknown>(request: RequestDescriptor): Promise<ServerReply<T>> {
+async function protocol<T = unknown>(
+  request: RequestDescriptor,
+  { onUploadProgress }: CallOptions = {},
+): Promise<ServerReply<T>> {
   if (!request || !request.api) {
     Log.warn('Params Required.');
     return fail({ code: ErrorCode.PARAMS_ERROR, message: 'Params Required.' });
@@ -105,7 +114,8 @@ async function protocol<T = unknown>(request: RequestDescriptor): Promise<Server
   const payload = isForm ? new MultipartBody(formParts(body)) : JSON.stringify(body);
 
   // A failed exchange reaches the caller unchanged: its "Network request failed" is relied on.
-  const response = await http.post(url, { headers, body: payload });
+  const progress = isForm && onUploadProgress ? { onUploadProgress } : {};
+  const response = await http.post(url, { headers, body: payload, ...progress });
 
   if (!response || response.status !== 200) {
     const status = response?.status;

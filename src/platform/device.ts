@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { DeviceInfo, DeviceService } from './deviceTypes';
+import { type DeviceInfo, type DeviceService, readableVersion } from './deviceTypes';
 
 export type { DeviceInfo, DeviceService } from './deviceTypes';
 
@@ -20,7 +20,10 @@ function androidId(): string {
 
 /** Read once at start; these values never change while the process runs. */
 export const deviceInfo: DeviceInfo = {
-  version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0',
+  version: readableVersion(
+    Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0',
+    Application.nativeBuildVersion,
+  ),
   os,
   uniqueId: androidId(),
   brand: Device.brand ?? Device.manufacturer ?? '',

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { DeviceInfo, DeviceService } from './deviceTypes';
+import { type DeviceInfo, type DeviceService, readableVersion } from './deviceTypes';
 
 export type { DeviceInfo, DeviceService } from './deviceTypes';
 
@@ -47,7 +47,10 @@ function browserSystem(ua: string): { name: string; version: string } {
 const system = browserSystem(userAgent());
 
 export const deviceInfo: DeviceInfo = {
-  version: Constants.expoConfig?.version ?? '1.0.0',
+  version: readableVersion(
+    Constants.expoConfig?.version ?? '1.0.0',
+    (Constants.expoConfig?.extra as { buildNumber?: string } | undefined)?.buildNumber,
+  ),
   os: 'web',
   uniqueId: browserId(),
   brand: 'web',

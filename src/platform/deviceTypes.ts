@@ -1,6 +1,6 @@
 /** What the client knows about the device and the installed application. */
 export type DeviceInfo = {
-  /** The application's readable version, such as "1.0.0". */
+  /** The application's readable version: version name, a point and build number ("1.0.0.1"). */
   version: string;
   /** Platform name: "android", "ios" or "web". */
   os: 'android' | 'ios' | 'web';
@@ -23,4 +23,9 @@ export interface DeviceService {
   readImei(): Promise<string[]>;
   /** iOS: the advertising identifier, or null. May fail. */
   readAdvertisingId(): Promise<string | null>;
+}
+
+/** "1.0.0" and build "7" read "1.0.0.7"; without a build number the name stands alone. */
+export function readableVersion(name: string, build?: string | null): string {
+  return build ? `${name}.${build}` : name;
 }

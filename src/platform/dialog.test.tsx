@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import * as nativeDialog from './dialog';
 import * as modal from './dialogModal';
@@ -48,6 +48,28 @@ describe('modal dialogs (web)', () => {
     expect(screen.getByText('第二')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('第二')).toBeNull();
+  });
+
+  it.each([
+    ['a cancelable alert', {}, false],
+    ['an alert the caller made not cancelable', { cancelable: false }, true],
+  ])('%s: the back key closes it only when allowed', (_, options, staysOpen) => {
+    host();
+    const cancelled = jest.fn();
+    act(() =>
+      modal.alert(
+        '13800000000',
+        '可能是个电话号码',
+        [{ text: '取消', style: 'cancel', onPress: cancelled }],
+        options,
+      ),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(!!screen.queryByText('可能是个电话号码')).toBe(staysOpen);
+    expect(cancelled).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
+    // its own button still closes it (the queue outlives the test)
+    if (staysOpen) fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('可能是个电话号码')).toBeNull();
   });
 
   it.each([

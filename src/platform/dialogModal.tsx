@@ -3,9 +3,20 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/app/theme';
 
-import { ConfirmTexts, type DialogButton, type DialogFacility } from './dialogTypes';
+import {
+  type AlertOptions,
+  ConfirmTexts,
+  type DialogButton,
+  type DialogFacility,
+} from './dialogTypes';
 
-type Pending = { id: number; title: string; message?: string; buttons: DialogButton[] };
+type Pending = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+};
 
 // Alerts wait in a queue: one is shown at a time, like the phone's own.
 let queue: Pending[] = [];
@@ -27,10 +38,19 @@ function close(id: number, button?: DialogButton) {
   button?.onPress?.();
 }
 
-/** An alert drawn by the app itself (the web has no system alert); only its buttons close it. */
-export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
+/**
+ * An alert drawn by the app itself (the web has no system alert). Its buttons close it; so does
+ * the back key or Escape, unless the caller made it not cancelable.
+ */
+export function alert(
+  title: string,
+  message?: string,
+  buttons?: DialogButton[],
+  options: AlertOptions = {},
+): void {
   const list = buttons && buttons.length ? buttons : [{ text: ConfirmTexts.ok }];
-  publish([...queue, { id: nextId++, title, message, buttons: list }]);
+  const cancelable = options.cancelable ?? true;
+  publish([...queue, { id: nextId++, title, message, buttons: list, cancelable }]);
 }
 
 /** "取消" / "确定" question; closing it any other way counts as "取消". */
@@ -57,7 +77,9 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
           transparent
           visible
           animationType="fade"
-          onRequestClose={() => close(pending.id, cancel)}
+          onRequestClose={() => {
+            if (pending.cancelable) close(pending.id, cancel);
+          }}
         >
           <View style={styles.backdrop}>
             <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>

@@ -1,5 +1,8 @@
 import { MultipartBody } from './httpTypes';
 import { webForm, webHeaders } from './http.web';
+import type * as WebHttpModule from './http.web';
+
+type WebHttp = typeof WebHttpModule;
 
 describe('web multipart form', () => {
   it('reads each local picture into a Blob part named image.jpg, keeping the order', async () => {
@@ -45,5 +48,30 @@ describe('web multipart form', () => {
     [{ 'Content-Type': 'application/json' }, false, { 'Content-Type': 'application/json' }],
   ])('leaves the boundary to the browser: %o', (headers, multipart, sent) => {
     expect(webHeaders(headers, multipart)).toEqual(sent);
+  });
+});
+
+describe('web transport failures', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it.each([
+    ['Chrome', new TypeError('Failed to fetch'), 'Network request failed'],
+    ['Safari', new TypeError('Load failed'), 'Network request failed'],
+  ])('words a failed exchange in %s as React Native does', async (_, error, message) => {
+    global.fetch = jest.fn(() => Promise.reject(error)) as typeof fetch;
+    const { http } = jest.requireActual<WebHttp>('./http.web');
+    await expect(
+      http.post('http://x/api/client/blog.list', { headers: {}, body: '{}' }),
+    ).rejects.toEqual(new TypeError(message));
+  });
+
+  it('passes other failures through', async () => {
+    const error = new Error('aborted');
+    global.fetch = jest.fn(() => Promise.reject(error)) as typeof fetch;
+    const { http } = jest.requireActual<WebHttp>('./http.web');
+    await expect(http.post('http://x/', { headers: {}, body: '{}' })).rejects.toBe(error);
   });
 });

@@ -1,5 +1,6 @@
 import type { HttpRequestInit, HttpTransport } from './httpTypes';
 import { fillForm, MultipartBody } from './httpTypes';
+import { platformXhr, xhrPost } from './httpXhr';
 
 export * from './httpTypes';
 
@@ -9,9 +10,13 @@ export function nativeForm(body: MultipartBody): Promise<FormData> {
 }
 
 export const http = {
-  async post(url: string, { headers, body }: HttpRequestInit): Promise<Response> {
+  async post(url: string, { headers, body, onUploadProgress }: HttpRequestInit): Promise<Response> {
     // React Native's networking adds the boundary to a multipart Content-Type itself.
-    const payload = body instanceof MultipartBody ? await nativeForm(body) : body;
+    const multipart = body instanceof MultipartBody;
+    const payload = multipart ? await nativeForm(body) : body;
+    // Only XMLHttpRequest reports how far an upload has come; every other call stays on fetch.
+    const Xhr = multipart && onUploadProgress ? platformXhr() : undefined;
+    if (Xhr && onUploadProgress) return xhrPost(url, headers, payload, onUploadProgress, Xhr);
     return fetch(url, { method: 'POST', headers, body: payload });
   },
 } satisfies HttpTransport;

@@ -1,5 +1,6 @@
 import type { FilePart, HttpRequestInit, HttpTransport } from './httpTypes';
 import { fillForm, MultipartBody } from './httpTypes';
+import { platformXhr, xhrPost } from './httpXhr';
 
 export * from './httpTypes';
 
@@ -27,9 +28,20 @@ export function webHeaders(headers: Record<string, string>, multipart: boolean) 
 }
 
 export const http = {
-  async post(url: string, { headers, body }: HttpRequestInit): Promise<Response> {
+  async post(url: string, { headers, body, onUploadProgress }: HttpRequestInit): Promise<Response> {
     const multipart = body instanceof MultipartBody;
     const payload = multipart ? await webForm(body) : body;
-    return fetch(url, { method: 'POST', headers: webHeaders(headers, multipart), body: payload });
+    const sent = webHeaders(headers, multipart);
+    // Only XMLHttpRequest reports how far an upload has come; every other call stays on fetch.
+    const Xhr = multipart && onUploadProgress ? platformXhr() : undefined;
+    if (Xhr && onUploadProgress) return xhrPost(url, sent, payload, onUploadProgress, Xhr);
+    try {
+      return await fetch(url, { method: 'POST', headers: sent, body: payload });
+    } catch (e) {
+      // Browsers word a failed exchange their own way ("Failed to fetch", "Load failed"); callers
+      // recognise the one message React Native gives, so the offline fallbacks work here too.
+      if (e instanceof TypeError) throw new TypeError('Network request failed');
+      throw e;
+    }
   },
 } satisfies HttpTransport;

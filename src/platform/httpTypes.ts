@@ -9,10 +9,15 @@ export class MultipartBody {
   constructor(readonly parts: FormPart[]) {}
 }
 
+/** Bytes of the body sent so far, of all of them. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export type HttpRequestInit = {
   headers: Record<string, string>;
   /** JSON text, or a multipart form. */
   body: string | MultipartBody;
+  /** Told how far a multipart body has been sent, where the platform reports it. */
+  onUploadProgress?: UploadProgress;
 };
 
 /**

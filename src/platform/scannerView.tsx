@@ -66,7 +66,11 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
       ) : (
         <View style={styles.ask}>
           <Text style={styles.askText}>需要使用相机才能扫码</Text>
-          <Pressable accessibilityRole="button" onPress={() => void requestPermission()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="允许使用相机"
+            onPress={() => void requestPermission()}
+          >
             <Text style={styles.askButton}>允许使用相机</Text>
           </Pressable>
         </View>

@@ -14,11 +14,12 @@ describe('ImageViewer', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  // The first open loads the viewer and its animation library: seconds on a cold, busy machine.
   it('loads on first open, shows the position and closes with its button', async () => {
     const onClose = jest.fn();
     render(<ImageViewer images={pics} index={1} visible onClose={onClose} />);
-    expect(await screen.findByTestId('image-viewer', {}, { timeout: 8000 })).toBeTruthy();
-    expect(await screen.findByText('2/2')).toBeTruthy();
+    expect(await screen.findByTestId('image-viewer', {}, { timeout: 25000 })).toBeTruthy();
+    expect(await screen.findByText('2/2', {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -168,6 +169,15 @@ describe('HeaderLeftBack', () => {
     renderInApp(<HeaderLeftBack onGoBack={onGoBack} />);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(onGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without onGoBack goes back one screen', () => {
+    const { nav } = renderInApp(<HeaderLeftBack title="取消" />);
+    act(() => nav.dispatch(StackActions.push('Here')));
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Here', 'Here']);
+    const buttons = screen.getAllByRole('button', { name: '取消', includeHiddenElements: true });
+    fireEvent.press(buttons[buttons.length - 1]!);
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Here']);
   });
 
   it('without onGoBack closes the top screen', () => {

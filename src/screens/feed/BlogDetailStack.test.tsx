@@ -129,6 +129,15 @@ describe('comments paging', () => {
     expect(transport.to('/client/comment.list')[1]!.json).toMatchObject({ offset: 6 });
   });
 
+  it.each([
+    ['nothing loaded', [], true],
+    ['only comments that are not drawn', [fakeComment({ id: 90, content: '' })], false],
+  ])('with %s the empty view shows: %p', async (_l, list, empty) => {
+    await open({ list });
+    expect(screen.queryByTestId('comment-90')).toBeNull();
+    expect(!!screen.queryByText('空空如也')).toBe(empty);
+  });
+
   it('an empty append shows the end and stops paging', async () => {
     await open({ list: comments(5) });
     serve({ '/client/comment.list': page([]) });

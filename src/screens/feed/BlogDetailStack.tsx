@@ -183,7 +183,8 @@ export function BlogDetailStack({ navigation, route }: Props) {
               <CommentHeading count={d.commentCount} />
             </View>
           }
-          ListEmptyComponent={<EmptyView />}
+          // Only when nothing is loaded: comments that are not drawn still fill the list.
+          ListEmptyComponent={d.commentList.length === 0 ? <EmptyView /> : null}
           testID="blog-detail-list"
         />
         <BlogDetailInputBar

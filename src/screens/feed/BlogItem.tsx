@@ -111,7 +111,13 @@ function BlogItemCard(props: BlogItemProps) {
   const enableAvatar = props.enableAvatar === true;
 
   const body = (
-    <Pressable onPress={openDetail} style={styles.card} testID={`blog-item-${id}`}>
+    <Pressable
+      onPress={openDetail}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel="查看动态详情"
+      testID={`blog-item-${id}`}
+    >
       <View style={styles.band} />
       <View style={styles.inner}>
         <View style={styles.header}>

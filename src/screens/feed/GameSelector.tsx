@@ -69,6 +69,7 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={handleClose}
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           testID="game-selector-backdrop"
         />

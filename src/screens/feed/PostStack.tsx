@@ -20,7 +20,7 @@ import { Avatar, Button, Header, Icon, ListItem, Text } from '@/widgets/kit';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 
 import { GameSelector, type GameSelectorHandle } from './GameSelector';
-import { usePostComposer } from './postComposer';
+import { uploadFigures, usePostComposer } from './postComposer';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
 
@@ -75,7 +75,12 @@ export function PostStack({ navigation }: Props) {
               {`( ${c.content.length} / ${blogMaxLength} )`}
             </Text>
             {c.images.length > 0 ? (
-              <Pressable onPress={c.onEditImages} accessibilityRole="button" hitSlop={8}>
+              <Pressable
+                onPress={c.onEditImages}
+                accessibilityRole="button"
+                accessibilityLabel={c.editing ? '完成' : '编辑'}
+                hitSlop={8}
+              >
                 <Text style={styles.edit}>{c.editing ? '完成' : '编辑'}</Text>
               </Pressable>
             ) : null}
@@ -143,7 +148,11 @@ export function PostStack({ navigation }: Props) {
         </View>
       </ScrollView>
       <GameSelector ref={selector} onSelect={c.onSelectGame} onClear={c.onClearGame} />
-      <LoadingOverlay visible={c.spinner} text="发布中..." />
+      <LoadingOverlay
+        visible={c.spinner}
+        // The upload's figures go on a second line, once the platform reports any.
+        text={c.uploaded ? `发布中...\n${uploadFigures(c.uploaded)}` : '发布中...'}
+      />
       <ImageViewer
         images={c.images.map((i) => i.uri)}
         index={viewer.index}

@@ -46,6 +46,7 @@ export const CommentRow = memo(function CommentRow({
         style={[styles.block, { width: width - 65 }]}
         onPress={() => onPress(comment)}
         accessibilityRole="button"
+        accessibilityLabel={`${comment.userNickName ?? ''}的评论：${comment.content ?? ''}`}
         testID={`comment-block-${comment.id}`}
       >
         <Text style={styles.nickname} numberOfLines={1}>
@@ -60,6 +61,7 @@ export const CommentRow = memo(function CommentRow({
                 style={styles.answered}
                 onPress={() => onUserPress(comment.parentUserId ?? 0)}
                 accessibilityRole="link"
+                accessibilityLabel={`${answered}的主页`}
                 testID={`comment-answered-${comment.id}`}
               >
                 {` @${answered}`}

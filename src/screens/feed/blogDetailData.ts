@@ -86,6 +86,7 @@ export function useBlogDetailData(blogId: number) {
       try {
         const reply = await Api.getBlogDetail({ id: blogId });
         const data = reply?.data as BlogRecord | undefined;
+        if (!data) Log.warn('post load gave no post', blogId);
         if (!data || !live) return;
         setBlog(data);
         setCommentCount(data.commentCount ?? 0);

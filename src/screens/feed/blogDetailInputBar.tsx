@@ -74,6 +74,7 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
               onPress={p.onSend}
               style={({ pressed }) => [styles.send, pressed && styles.pressed]}
               accessibilityRole="button"
+              accessibilityLabel="发送"
               testID="comment-send"
             >
               <Text style={styles.sendText}>发送</Text>
@@ -86,6 +87,7 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
               style={styles.prompt}
               onPress={p.onOpen}
               accessibilityRole="button"
+              accessibilityLabel="我来说两句"
               testID="comment-open"
             >
               <Icon name="pencil" type="font-awesome" size={14} color={ThemeColor.tips} />

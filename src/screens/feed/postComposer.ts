@@ -31,6 +31,31 @@ export function appendPicked(
   return [...images, ...picked.map((p) => ({ uri: p.path }))].slice(0, Math.max(0, max));
 }
 
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
+
+/** A byte count in short form: "512 B", "1.2 MB", "35 MB". */
+export function formatBytes(bytes: number): string {
+  const last = SIZE_UNITS.length - 1;
+  let value = Math.max(0, bytes);
+  let unit = 0;
+  while (value >= 1024 && unit < last) {
+    value /= 1024;
+    unit += 1;
+  }
+  // One decimal below ten of a unit; rounding up to the next unit writes that unit instead.
+  let text = unit > 0 && value < 9.95 ? value.toFixed(1) : String(Math.round(value));
+  if (text === '1024' && unit < last) {
+    text = '1.0';
+    unit += 1;
+  }
+  return `${text} ${SIZE_UNITS[unit]}`;
+}
+
+/** Sent and total sizes of an upload, as the publishing overlay shows them. */
+export function uploadFigures({ sent, total }: { sent: number; total: number }): string {
+  return `${formatBytes(Math.min(sent, total))} / ${formatBytes(total)}`;
+}
+
 /** Limits of the composer; the built-in defaults stand in until the first configuration load. */
 export function usePostConfig(): ConfigRecord {
   return useAppSelector(selectConfig) ?? DefaultConfig;
@@ -46,6 +71,8 @@ export function usePostComposer() {
   const [gameInfo, setGameInfo] = useState<PostGame | null>(null);
   const [editing, setEditing] = useState(false);
   const [spinner, setSpinner] = useState(false);
+  // How far the post's upload has come; none until the platform first reports it.
+  const [uploaded, setUploaded] = useState<{ sent: number; total: number } | null>(null);
 
   const chooseImage = useCallback(() => {
     imagePicker
@@ -77,9 +104,11 @@ export function usePostComposer() {
     const cleaned = cleanPostText(content);
     if (!cleaned && images.length === 0) return;
     setSpinner(true);
+    setUploaded(null);
     setEditing(false);
+    const onUploadProgress = (sent: number, total: number) => setUploaded({ sent, total });
     try {
-      await Api.postBlog({ gameId: gameInfo?.id, content: cleaned, images });
+      await Api.postBlog({ gameId: gameInfo?.id, content: cleaned, images }, onUploadProgress);
       Toast.show('发布成功');
       setSpinner(false);
       navigation.goBack();
@@ -97,6 +126,7 @@ export function usePostComposer() {
     gameInfo,
     editing,
     spinner,
+    uploaded,
     chooseImage,
     onImageLongPress: () => setEditing(true),
     onEditImages: () => setEditing((e) => !e),

@@ -30,11 +30,14 @@ describe('AboutStack', () => {
   });
 
   it.each([
-    [' 用户协议', `${site}/protocol`],
-    ['隐私条款', `${site}/privacy`],
-  ])('"%s" opens %s in the web page screen', (text, uri) => {
+    [' 用户协议', '用户协议', `${site}/protocol`],
+    ['隐私条款', '隐私条款', `${site}/privacy`],
+  ])('"%s" is a link named %s that opens %s in the web page screen', (text, label, uri) => {
     mount();
-    fireEvent.press(screen.getByText(text));
+    const link = screen.getByText(text);
+    expect(link).toHaveProp('accessibilityRole', 'link');
+    expect(link).toHaveProp('accessibilityLabel', label);
+    fireEvent.press(link);
     expect(screen.getByText(`screen:Webview ${JSON.stringify({ uri })}`)).toBeTruthy();
   });
 });

@@ -26,7 +26,7 @@ export function AboutStack({ navigation }: Props) {
       <Header leftComponent={<HeaderLeftBack />} centerComponent={<HeaderTitle text="关于" />} />
       <View style={styles.middle}>
         <View style={styles.row}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
+          <Image source={logo} style={styles.logo} accessibilityLabel="应用图标" />
           <View style={styles.names}>
             <Text style={styles.name}>{appLabel.name}</Text>
             <Text>brimlet</Text>
@@ -36,11 +36,21 @@ export function AboutStack({ navigation }: Props) {
       </View>
       <Text style={[styles.footer, { marginBottom: insets.bottom + 15 }]}>
         {appLabel.name}
-        <Text style={styles.link} onPress={() => open('/protocol')} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => open('/protocol')}
+          accessibilityRole="link"
+          accessibilityLabel="用户协议"
+        >
           {' 用户协议'}
         </Text>
         {'、'}
-        <Text style={styles.link} onPress={() => open('/privacy')} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={() => open('/privacy')}
+          accessibilityRole="link"
+          accessibilityLabel="隐私条款"
+        >
           隐私条款
         </Text>
       </Text>

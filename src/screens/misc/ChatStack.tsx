@@ -6,9 +6,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
+  Send,
   SystemMessage,
   type BubbleProps,
   type IMessage,
+  type SendProps,
   type SystemMessageProps,
 } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,6 +53,10 @@ function renderSystemMessage(props: SystemMessageProps<IMessage>) {
   return <SystemMessage {...props} containerStyle={styles.system} />;
 }
 
+function renderSend(props: SendProps<IMessage>) {
+  return <Send {...props} label="发送" sendButtonProps={{ accessibilityLabel: '发送' }} />;
+}
+
 /** The demo conversation in a chat view; sent messages join it while the network answers. */
 export function ChatStack({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -77,6 +83,8 @@ export function ChatStack({ navigation }: Props) {
   const messageTextProps = useMemo(
     () => ({
       linkStyle: { left: styles.link, right: styles.link },
+      // Only web addresses and phone numbers are links here; mail addresses stay plain text.
+      email: false,
       onPress: (_m: IMessage, value: string, type: string) => {
         if (type === 'phone') askAboutPhone(value.replace(/^tel:/i, ''));
         else if (type === 'url') onPressLink(value);
@@ -101,6 +109,7 @@ export function ChatStack({ navigation }: Props) {
         isAvatarOnTop
         renderBubble={renderBubble}
         renderSystemMessage={renderSystemMessage}
+        renderSend={renderSend}
         messageTextProps={messageTextProps}
         loadEarlierMessagesProps={{
           isAvailable: true,

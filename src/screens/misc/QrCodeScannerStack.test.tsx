@@ -137,7 +137,7 @@ describe('QrCodeScannerStack', () => {
     expect(screen.queryByText(/screen:BlogDetail/)).toBeNull();
 
     await act(async () => {
-      fireEvent.press(screen.getByText('复制'));
+      fireEvent.press(screen.getByLabelText('复制'));
     });
     expect(mockCopied).toEqual(['一段普通的文字']);
     expect(toasts).toEqual(['复制成功']);
@@ -151,7 +151,7 @@ describe('QrCodeScannerStack', () => {
     expect(screen.getByTestId('scan-dialog')).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(screen.getByText('重新扫描'));
+      fireEvent.press(screen.getByLabelText('重新扫描'));
     });
     expect(screen.queryByTestId('scan-dialog')).toBeNull();
     await scan(`${site}/user/9`);

@@ -33,11 +33,21 @@ export function ScanDialog({
             {title}
           </Text>
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={onCancel} accessibilityRole="button">
+            <Pressable
+              style={styles.button}
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel={cancelText}
+            >
               <Text style={styles.cancel}>{cancelText}</Text>
             </Pressable>
             <View style={styles.split} />
-            <Pressable style={styles.button} onPress={onConfirm} accessibilityRole="button">
+            <Pressable
+              style={styles.button}
+              onPress={onConfirm}
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+            >
               <Text style={styles.confirm}>{confirmText}</Text>
             </Pressable>
           </View>

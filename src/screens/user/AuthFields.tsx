@@ -10,7 +10,8 @@ type FieldProps = {
   placeholder: string;
 };
 
-function ClearButton({ value, onChangeText }: Pick<FieldProps, 'value' | 'onChangeText'>) {
+/** The clear button of a text field, on every platform (iOS's own one exists only there). */
+export function ClearButton({ value, onChangeText }: Pick<FieldProps, 'value' | 'onChangeText'>) {
   if (!value) return null;
   return (
     <Icon

@@ -114,6 +114,18 @@ describe('privacy summary', () => {
   });
 });
 
+describe('lines that lead to the agreement pages', () => {
+  it.each([
+    ['the summary', '前往查看完整的 用户协议、隐私条款', true, null],
+    ['the registration form', '登录注册表示同意用户协议、隐私条款', false, '注册新账号'],
+  ] as const)('%s reads exactly "%s"', async (_, line, summary, link) => {
+    if (summary) storages.storage.data.clear();
+    await open();
+    if (link) await goToStep(link);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
 type Row = [label: string, fields: Record<string, string>, expected: string];
 
 describe('validation, first failed check wins and nothing is sent', () => {

@@ -143,7 +143,8 @@ export function AuthStack({ navigation }: Props) {
             </Text>
             {step === 1 ? (
               <Text style={styles.tips}>
-                登录注册表示同意 <AgreementLinks onOpen={openPage} />
+                登录注册表示同意
+                <AgreementLinks onOpen={openPage} />
               </Text>
             ) : null}
             {step === 2 ? (
@@ -176,6 +177,7 @@ export function AuthStack({ navigation }: Props) {
                   key={link.title}
                   style={styles.link}
                   accessibilityRole="link"
+                  accessibilityLabel={link.title}
                   onPress={() => onSwitchStep(link.step)}
                 >
                   {link.title}

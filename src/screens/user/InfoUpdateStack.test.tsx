@@ -215,6 +215,25 @@ describe('profile editors', () => {
     expect(currentRoute()).toBe('InfoUpdate');
   });
 
+  it.each([
+    ['nickName', '昵称', 0, '来一个响亮的名字吧'],
+    ['password', '原密码', 0, '原密码给一下撒'],
+    ['password', '新密码', 1, '说好的新密码咧，是Quoba君眼花了吗'],
+  ])(
+    'the %s editor clears "%s" with its own button, as an edit',
+    async (editor, field, n, text) => {
+      await openEditor(editor);
+      if (editor === 'password') {
+        for (const p of ['原密码', '新密码', '确认新密码']) type(p, 'secret-1');
+      }
+      fireEvent.press(screen.getAllByRole('button', { name: '清除' })[n]);
+      expect(screen.getByPlaceholderText(field).props.value).toBe('');
+      await save();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(transport.requests).toHaveLength(0);
+    },
+  );
+
   it('an unknown type shows no title and no form', async () => {
     await openEditor('avatar');
     expect(screen.queryByRole('textbox')).toBeNull();

@@ -13,22 +13,17 @@ import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Header, Icon, Input, ListItem, Text } from '@/widgets/kit';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 
-import { buildProfileUpdate, UPDATE_TITLES, validatePasswordChange } from './infoUpdate';
+import { ClearButton } from './AuthFields';
+import {
+  buildProfileUpdate,
+  GENDERS,
+  TIPS,
+  UPDATE_TITLES,
+  validatePasswordChange,
+} from './infoUpdate';
 import { useAppConfig } from './useAppConfig';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'InfoUpdate'>;
-
-const GENDERS = [
-  { value: 0, label: '保密' },
-  { value: 1, label: '男' },
-  { value: 2, label: '女' },
-];
-
-const TIPS: Record<string, string> = {
-  nickName: '昵称可由中英文、数字、符号等组成。',
-  gender: '好好想想，可别选错了喔。',
-  password: '密码自己知道就好，千万别告诉别人喔。',
-};
 
 const errorOf = (error: unknown): string => {
   const message = (error as { message?: unknown } | null)?.message;
@@ -155,7 +150,7 @@ export function InfoUpdateStack({ navigation, route }: Props) {
       secureTextEntry
       textContentType={placeholder === '原密码' ? 'password' : 'newPassword'}
       autoComplete={placeholder === '原密码' ? 'current-password' : 'new-password'}
-      clearButtonMode="while-editing"
+      rightIcon={<ClearButton value={value} onChangeText={edited(set)} />}
       errorMessage={error}
       containerStyle={styles.padded}
     />
@@ -169,7 +164,7 @@ export function InfoUpdateStack({ navigation, route }: Props) {
           value={inputNickName}
           onChangeText={edited(setInputNickName)}
           placeholder="昵称"
-          clearButtonMode="while-editing"
+          rightIcon={<ClearButton value={inputNickName} onChangeText={edited(setInputNickName)} />}
           errorMessage={errorMessage}
           containerStyle={styles.padded}
         />

@@ -19,11 +19,21 @@ type AgreementLinksProps = { onOpen: (path: '/protocol' | '/privacy') => void };
 export function AgreementLinks({ onOpen }: AgreementLinksProps) {
   return (
     <>
-      <Text style={styles.link} accessibilityRole="link" onPress={() => onOpen('/protocol')}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel="用户协议"
+        onPress={() => onOpen('/protocol')}
+      >
         用户协议
       </Text>
       <Text>、</Text>
-      <Text style={styles.link} accessibilityRole="link" onPress={() => onOpen('/privacy')}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel="隐私条款"
+        onPress={() => onOpen('/privacy')}
+      >
         隐私条款
       </Text>
     </>

@@ -77,6 +77,7 @@ export function UserBanner({
             ellipsizeMode="tail"
             onPress={onTitlePress}
             accessibilityRole="button"
+            accessibilityLabel={`昵称：${displayNickName(user)}`}
           >
             {displayNickName(user)}
           </Text>
@@ -85,6 +86,8 @@ export function UserBanner({
             numberOfLines={2}
             ellipsizeMode="tail"
             onPress={onDescriptionPress}
+            accessibilityRole="button"
+            accessibilityLabel={`简介：${displayDescription(user)}`}
           >
             {displayDescription(user)}
           </Text>

@@ -277,12 +277,16 @@ describe('menu', () => {
     expect(sheets.shown).toHaveLength(2 * sheetsEach);
   });
 
-  it('on the own page there is no follow button and the name opens personal information', async () => {
-    const { currentRoute } = await openUser(1, { users: [{ ...viewer, followStatus: -1 }] });
-    expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
-    fireEvent.press(within(screen.getByTestId('user-banner')).getByText('我自己'));
-    expect(currentRoute()).toBe('UserInfo');
-  });
+  it.each(['昵称：我自己', '简介：小Quoba，还没来的急介绍自己呢！'])(
+    'on the own page there is no follow button and "%s" opens personal information',
+    async (label) => {
+      const own = { ...viewer, followStatus: -1, description: '' };
+      const { currentRoute } = await openUser(1, { users: [own] });
+      expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(currentRoute()).toBe('UserInfo');
+    },
+  );
 
   it("another user's name opens nothing", async () => {
     const { currentRoute } = await openUser(3, { users: [fakeUser({ id: 3, nickName: '别人' })] });

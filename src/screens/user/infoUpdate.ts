@@ -8,6 +8,20 @@ export const UPDATE_TITLES: Record<UpdateType, string> = {
   password: '修改密码',
 };
 
+/** The rows of the gender editor, by the value each stands for. */
+export const GENDERS = [
+  { value: 0, label: '保密' },
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+];
+
+/** The tip under each editor's form; the description editor has none. */
+export const TIPS: Record<string, string> = {
+  nickName: '昵称可由中英文、数字、符号等组成。',
+  gender: '好好想想，可别选错了喔。',
+  password: '密码自己知道就好，千万别告诉别人喔。',
+};
+
 export type PasswordInputs = { oldPassword: string; newPassword: string; newPassword2: string };
 
 /**

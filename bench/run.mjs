@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the bench pages, runs every benchmark, prints one line per figure
+// (value, partner measured in the same run, ratio, goal, PASS/FAIL). Exits non-zero when a
+// benchmark cannot run or a goal is missed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildBench } from './build.mjs';
+
+const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const tsx = join(repo, 'node_modules/tsx/dist/cli.mjs');
+
+function die(message) {
+  console.error(`bench cannot run: ${message}`);
+  process.exit(2);
+}
+
+function buildApp() {
+  const out = join(repo, '.tmp/bench-app');
+  rmSync(out, { recursive: true, force: true });
+  const r = spawnSync(
+    process.execPath,
+    [join(repo, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out],
+    {
+      cwd: repo,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
+  if (r.status !== 0 || !existsSync(join(out, 'index.html')))
+    die(`web build failed\n${r.stdout}\n${r.stderr}`);
+}
+
+/** P7 comes from the Jest check, which writes its count here. */
+function p7() {
+  const out = join(repo, '.tmp/bench-p7.json');
+  rmSync(out, { force: true });
+  const r = spawnSync(
+    process.execPath,
+    [join(repo, 'node_modules/jest/bin/jest.js'), '--config', 'bench/jest.config.js', '-t', 'P7'],
+    {
+      cwd: repo,
+      encoding: 'utf8',
+      env: { ...process.env, BENCH_P7_OUT: out },
+    },
+  );
+  if (!existsSync(out)) die(`P7 check did not run\n${r.stdout}\n${r.stderr}`);
+  const { builds, requests } = JSON.parse(readFileSync(out, 'utf8'));
+  return {
+    id: 'P7',
+    name: `device record builds per process (${requests} requests)`,
+    value: builds,
+    partner: null,
+    unit: 'builds',
+    goal: 'exactly 1',
+    pass: builds === 1,
+  };
+}
+
+const only = process.argv.slice(2);
+mkdirSync(join(repo, '.tmp'), { recursive: true });
+try {
+  if (only.length === 0 || only.some((id) => ['P1', 'P2', 'P6'].includes(id))) {
+    for (const name of ['bare', 'feed', 'faulty']) buildBench(name);
+  }
+  if (only.length === 0 || only.some((id) => ['P4', 'P5'].includes(id))) {
+    for (const name of ['bare', 'skeleton']) buildBench(name);
+    buildApp();
+  }
+} catch (error) {
+  die(error.message);
+}
+
+const r = spawnSync(process.execPath, [tsx, join(repo, 'bench/node/all.ts'), ...only], {
+  cwd: repo,
+  encoding: 'utf8',
+});
+const line = (r.stdout ?? '').split('\n').find((l) => l.startsWith('FIGURES '));
+if (r.status !== 0 || !line) die(`${r.stdout}\n${r.stderr}`);
+const figures = JSON.parse(line.slice('FIGURES '.length));
+if (only.length === 0 || only.includes('P7')) figures.push(p7());
+
+const fmt = (n) => (n === null ? '—' : String(n));
+let failed = 0;
+console.log('figure | what | value | partner | ratio | goal | result');
+for (const f of figures) {
+  const ratio = f.partner ? (f.value / f.partner).toPrecision(3) : '—';
+  if (!f.pass) failed += 1;
+  console.log(
+    `${f.id} | ${f.name} | ${fmt(f.value)} ${f.unit} | ${fmt(f.partner)} ${f.partner === null ? '' : f.unit} | ${ratio} | ${f.goal} | ${f.pass ? 'PASS' : 'FAIL'}`,
+  );
+}
+console.log(`${figures.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
