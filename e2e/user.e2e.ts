@@ -15,6 +15,7 @@ async function signIn(page: Page, mobile: string, password = DEMO_USER.password)
   await page.getByPlaceholder('手机号').fill(mobile);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请输入账号密码')).toBeHidden();
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
 }
 
@@ -232,5 +233,7 @@ test('change the password and log in with the new one', async ({ page }) => {
   await page.getByPlaceholder('手机号').fill(PASSWORD_CHANGER);
   await page.getByPlaceholder('密码').fill('changed-99');
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  // Wait for the sign-in to finish: leaving the form while it is under way would be another test.
+  await expect(page.getByText('请输入账号密码')).toBeHidden();
   await openMine(page);
 });
