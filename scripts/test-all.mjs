@@ -58,7 +58,13 @@ step('typecheck (web)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 step('eslint', npx, ['eslint', '.', '--max-warnings=0']);
 step('prettier', npx, ['prettier', '--check', '.']);
 
-const jestOk = run('jest', npx, ['jest', '--ci', '--silent', '--json', `--outputFile=${reports}/jest.json`]);
+const jestOk = run('jest', npx, [
+  'jest',
+  '--ci',
+  '--silent',
+  '--json',
+  `--outputFile=${reports}/jest.json`,
+]);
 countJson('jest', `${reports}/jest.json`, jestOk);
 
 const buildOk =
