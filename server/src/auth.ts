@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
 import { fail } from './errors';
@@ -11,17 +11,39 @@ export function checkDigest(digest: string): void {
   if (!DigestShape.test(digest)) fail('PARAMS_ERROR', '密码格式不正确');
 }
 
-/** Stored form of a password digest: scrypt with a random salt. */
-export function hashPassword(digest: string, salt: Buffer = randomBytes(16)): string {
-  const key = scryptSync(digest, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+const KeyLength = 32;
+
+function scryptKey(digest: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(digest, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export function passwordMatches(digest: string, stored: string): boolean {
+const storedForm = (salt: Buffer, key: Buffer) =>
+  `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+
+/**
+ * Stored form of a password digest: scrypt with a random salt. The work runs on the thread
+ * pool, so other requests keep being answered meanwhile.
+ */
+export async function hashPasswordAsync(
+  digest: string,
+  salt: Buffer = randomBytes(16),
+): Promise<string> {
+  return storedForm(salt, await scryptKey(digest, salt, KeyLength));
+}
+
+/** The same stored form, computed in place: only for work outside requests (the demo data). */
+export function hashPassword(digest: string, salt: Buffer = randomBytes(16)): string {
+  return storedForm(salt, scryptSync(digest, salt, KeyLength));
+}
+
+export async function passwordMatches(digest: string, stored: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(digest, Buffer.from(saltHex, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptKey(digest, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -110,6 +110,18 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Lists come in (time, id) order: these indexes hand the rows over already sorted, where the
+  // first ones left the tie on id (or the whole order) to a sort of every match.
+  `
+  CREATE INDEX posts_user_time ON posts(user_id, publish_time DESC, id DESC);
+  CREATE INDEX posts_game_time ON posts(game_id, publish_time DESC, id DESC);
+  DROP INDEX posts_user;
+  DROP INDEX posts_game;
+  CREATE INDEX follows_mine_time ON follows(follower_id, created_at DESC, followee_id DESC);
+  CREATE INDEX follows_fans_time ON follows(followee_id, created_at DESC, follower_id DESC);
+  DROP INDEX follows_followee;
+  CREATE INDEX blocks_mine_time ON blocks(blocker_id, created_at DESC, blocked_id DESC);
+  `,
 ];
 
 /** The schema version this code expects. */
@@ -156,4 +168,14 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+/**
+ * A mark that moves whenever the data may have changed: rows written through this connection
+ * (counted by SQLite, whatever code wrote them) or a commit made by another connection.
+ */
+export function changeMark(db: Db): string {
+  const written = db.prepare('SELECT total_changes()').pluck().get() as number;
+  const committed = db.prepare('PRAGMA data_version').pluck().get() as number;
+  return `${written}:${committed}`;
 }

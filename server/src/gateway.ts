@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findSession } from './auth';
@@ -5,8 +7,9 @@ import type { Operation, ResolvedOptions, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db } from './db';
 import { ApiError, fail } from './errors';
+import { JsonReply } from './feedPages';
 import type { RawParams } from './signing';
-import { ReplayGuard, signatureMatches, xorDecode } from './signing';
+import { DeviceHeaders, ReplayGuard, signatureMatches } from './signing';
 
 /** Scheme and host the request reached. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -38,6 +41,7 @@ function checkProtocol(
   form: boolean,
   options: ResolvedOptions,
   replays: ReplayGuard,
+  devices: DeviceHeaders,
   now: number,
 ): string {
   if (header(request, 'x-caller') !== 'client') fail('PARAMS_ERROR', '非法请求');
@@ -52,26 +56,23 @@ function checkProtocol(
         : NaN;
   if (!Number.isFinite(time) || Math.abs(now - time) > options.timestampWindowMs)
     fail('PARAMS_ERROR', '请求已过期，请检查手机时间');
-  const udi = xorDecode(header(request, 'x-udi'), options.xorKey);
-  let device: unknown = null;
-  try {
-    device = udi ? JSON.parse(udi) : null;
-  } catch {
-    device = null;
-  }
-  if (!device || typeof device !== 'object' || Array.isArray(device))
-    fail('PARAMS_ERROR', '设备信息无效');
+  const device = devices.read(header(request, 'x-udi'));
+  if (!device) fail('PARAMS_ERROR', '设备信息无效');
   // The same signed request may come once. A session's token names its caller, so the device
   // header (unsigned, and re-encodable at will) only tells anonymous callers apart.
   // The path is part of the key: two operations with equal parameters in one millisecond (the
   // follow and fans lists, say) share a signature but are not a replay.
   const token = header(request, 'x-token');
   const path = request.url.split('?')[0];
-  const key = token
-    ? `${path}|${signature}|${token}`
-    : `${path}|${signature}||${header(request, 'x-udi')}`;
+  // Long headers are kept as digests so that remembered keys stay small.
+  const caller = !token
+    ? `|${device.digest}`
+    : token.length <= 64
+      ? token
+      : createHash('md5').update(token).digest('base64url');
+  const key = `${path}|${signature}|${caller}`;
   if (!replays.accept(key, now)) fail('PARAMS_ERROR', '重复的请求');
-  return udi as string;
+  return device.text;
 }
 
 /** Registers POST /api/client/<object>.<verb> for every operation of the table. */
@@ -82,6 +83,7 @@ export function registerGateway(
   operations: Record<string, Operation>,
 ): void {
   const replays = new ReplayGuard(options.timestampWindowMs * 2 + 1000);
+  const devices = new DeviceHeaders(options.xorKey);
   const handle = async (
     request: FastifyRequest<{ Params: { op: string } }>,
     reply: FastifyReply,
@@ -100,7 +102,7 @@ export function registerGateway(
       raw = body as RawParams;
     }
     const now = options.clock();
-    const udi = checkProtocol(request, raw, form, options, replays, now);
+    const udi = checkProtocol(request, raw, form, options, replays, devices, now);
     const found = findSession(db, header(request, 'x-token'));
     if (found?.forbidden) fail('USER_FORBIDDEN');
     const data = await operation({
@@ -113,6 +115,8 @@ export function registerGateway(
       now,
       options,
     });
+    if (data instanceof JsonReply)
+      return reply.type('application/json; charset=utf-8').send(data.body);
     return { code: 0, message: 'ok', data: data ?? null };
   };
   app.post('/api/client/:op', handle);

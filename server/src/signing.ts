@@ -105,3 +105,47 @@ export class ReplayGuard {
     }
   }
 }
+
+/** A device header, decoded: its record's text and a short digest that stands for the header. */
+export interface DeviceHeader {
+  text: string;
+  digest: string;
+}
+
+/**
+ * Decodes `x-udi` headers, remembering the last few hundred: a device sends the same header
+ * with every request. A header that is not a JSON object reads as null.
+ */
+export class DeviceHeaders {
+  private readonly known = new Map<string, DeviceHeader | null>();
+  constructor(
+    private readonly key: string,
+    private readonly max = 512,
+  ) {}
+
+  read(encoded: string): DeviceHeader | null {
+    const hit = this.known.get(encoded);
+    if (hit !== undefined) return hit;
+    const found = decodeDevice(encoded, this.key);
+    if (encoded.length > 2048) return found;
+    // Unknown headers beyond the bound start a fresh memory rather than growing it.
+    if (this.known.size >= this.max) this.known.clear();
+    this.known.set(encoded, found);
+    return found;
+  }
+}
+
+function decodeDevice(encoded: string, key: string): DeviceHeader | null {
+  const text = encoded ? xorDecode(encoded, key) : null;
+  if (!text) return null;
+  let device: unknown;
+  try {
+    device = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!device || typeof device !== 'object' || Array.isArray(device)) return null;
+  // Keys of the replay memory carry this instead of the whole header: equal headers give equal
+  // digests, so a header seen again (even after being forgotten here) is still recognised.
+  return { text, digest: createHash('md5').update(encoded).digest('base64url') };
+}

@@ -2,7 +2,7 @@ import {
   checkDigest,
   endAllSessions,
   endSession,
-  hashPassword,
+  hashPasswordAsync,
   passwordMatches,
   startSession,
 } from '../auth';
@@ -39,13 +39,19 @@ const sendVerifyCode: Operation = async (ctx) => {
   return null;
 };
 
-const login: Operation = (ctx) => {
+// Password hashing waits on the thread pool, and other requests run meanwhile: whatever was
+// checked before the wait is checked again, in the same transaction as the write, after it.
+
+const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
   const account = findAccount(ctx, mobile);
   if (!account) fail('USER_NOT_EXIST');
-  if (!passwordMatches(password, account.password_hash)) fail('USER_PWD_ERROR');
-  if (account.forbidden) fail('USER_FORBIDDEN');
-  return { token: startSession(ctx.db, account.id, ctx.udi, ctx.now) };
+  const matches = await passwordMatches(password, account.password_hash);
+  const now = findAccount(ctx, mobile);
+  // A password changed during the check proves nothing about the new one.
+  if (!matches || now?.password_hash !== account.password_hash) fail('USER_PWD_ERROR');
+  if (now.forbidden) fail('USER_FORBIDDEN');
+  return { token: startSession(ctx.db, now.id, ctx.udi, ctx.now) };
 };
 
 const logout: Operation = (ctx) => {
@@ -53,12 +59,14 @@ const logout: Operation = (ctx) => {
   return null;
 };
 
-const register: Operation = (ctx) => {
+const register: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
   if (findAccount(ctx, mobile)) fail('USER_PHONE_EXIST');
   verifyCode(ctx.db, mobile, code, ctx.now);
-  const hash = hashPassword(password);
+  const hash = await hashPasswordAsync(password);
   const id = ctx.db.transaction(() => {
+    if (findAccount(ctx, mobile)) fail('USER_PHONE_EXIST');
+    verifyCode(ctx.db, mobile, code, ctx.now);
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
       .run(mobile, hash, ctx.now);
@@ -68,14 +76,17 @@ const register: Operation = (ctx) => {
   return { token: startSession(ctx.db, id, ctx.udi, ctx.now) };
 };
 
-const forgetPassword: Operation = (ctx) => {
+const forgetPassword: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
   const account = findAccount(ctx, mobile);
   if (!account) fail('USER_NOT_EXIST');
   verifyCode(ctx.db, mobile, code, ctx.now);
   if (account.forbidden) fail('USER_FORBIDDEN');
-  const hash = hashPassword(password);
+  const hash = await hashPasswordAsync(password);
   ctx.db.transaction(() => {
+    // The code is used up by the first of two resets sent with it.
+    verifyCode(ctx.db, mobile, code, ctx.now);
+    if (findAccount(ctx, mobile)?.forbidden) fail('USER_FORBIDDEN');
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
     consumeCode(ctx.db, mobile);
     // Whoever knew the old password loses the sessions it opened.
@@ -84,7 +95,7 @@ const forgetPassword: Operation = (ctx) => {
   return { token: startSession(ctx.db, account.id, ctx.udi, ctx.now) };
 };
 
-const updatePassword: Operation = (ctx) => {
+const updatePassword: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const oldPassword = ctx.params.text('oldPassword');
   const newPassword = ctx.params.text('newPassword');
@@ -93,10 +104,14 @@ const updatePassword: Operation = (ctx) => {
   const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
     password_hash: string;
   };
-  if (!passwordMatches(oldPassword, row.password_hash)) fail('USER_OLD_PASSWORD_ERROR');
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-    .run(hashPassword(newPassword), userId);
+  if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+  const hash = await hashPasswordAsync(newPassword);
+  // Only over the password that was checked: of two changes from the same old password, the
+  // second finds it already replaced.
+  const { changes } = ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+    .run(hash, userId, row.password_hash);
+  if (changes === 0) fail('USER_OLD_PASSWORD_ERROR');
   return null;
 };
 

@@ -1,6 +1,7 @@
 import type { Operation, OpContext } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import { fail } from '../errors';
+import { blogPart, Page, PageCache } from '../feedPages';
 import type { BlogRow, CommentRow } from '../records';
 import { BlogSelect, blogRecord, CommentSelect, commentRecord } from '../records';
 import { storePictures } from '../uploads';
@@ -53,6 +54,14 @@ const blogPost: Operation = (ctx) => {
   return loadBlog(ctx, id);
 };
 
+const pageCaches = new WeakMap<OpContext['db'], PageCache>();
+
+function pageCache(db: OpContext['db']): PageCache {
+  let cache = pageCaches.get(db);
+  if (!cache) pageCaches.set(db, (cache = new PageCache(db)));
+  return cache;
+}
+
 const blogList: Operation = (ctx) => {
   const sortType = ctx.params.int('sortType', 0);
   const userId = ctx.params.int('userId', 0);
@@ -66,13 +75,29 @@ const blogList: Operation = (ctx) => {
   if (gameId) where.push('p.game_id = @gameId');
   if (sortType === 2)
     where.push('p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
-  const order = sortType === 1 ? 'score DESC, p.id DESC' : 'p.publish_time DESC, p.id DESC';
-  const rows = ctx.db
-    .prepare(
-      `${BlogSelect} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer, now: ctx.now, userId, gameId, limit, offset }) as BlogRow[];
-  return { content: rows.map((r) => blogRecord(r, ctx.origin)) };
+  const filter = where.join(' AND ');
+  // The hot order ranks every post, so it ranks ids alone and joins the page's rows afterwards.
+  const sql =
+    sortType === 1
+      ? `WITH ranked AS (
+           SELECT p.id, hot_score(p.like_count, p.comment_count, p.publish_time, @now) AS rank
+           FROM posts p WHERE ${filter} ORDER BY rank DESC, p.id DESC LIMIT @limit OFFSET @offset)
+         ${BlogSelect} JOIN ranked r ON r.id = p.id ORDER BY r.rank DESC, p.id DESC`
+      : `${BlogSelect} WHERE ${filter} ORDER BY p.publish_time DESC, p.id DESC
+         LIMIT @limit OFFSET @offset`;
+  const build = () =>
+    (
+      ctx.db.prepare(sql).all({ viewer, now: ctx.now, userId, gameId, limit, offset }) as BlogRow[]
+    ).map((r) => blogPart(r, ctx.origin));
+  // The hot order moves with the clock; the others stay until the data changes.
+  const page =
+    sortType === 1
+      ? new Page(build())
+      : pageCache(ctx.db).get(
+          `${sortType}|${userId}|${gameId}|${offset}|${limit}|${viewer}|${ctx.origin}`,
+          build,
+        );
+  return page.replyAt(ctx.now);
 };
 
 const blogLike: Operation = (ctx) => {

@@ -1,0 +1,255 @@
+import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../src/db';
+import { ErrorCode } from '../src/errors';
+import { Page, PageCache, type BlogPart } from '../src/feedPages';
+import { DeviceHeaders, sign, xorEncode } from '../src/signing';
+import type { TestServer } from './helpers';
+import { Secret, startTestServer, Udi, XorKey } from './helpers';
+
+/** One signed JSON call over plain HTTP, which (unlike fetch) may name any host. */
+function raw(
+  base: string,
+  op: string,
+  body: Record<string, number>,
+  headers: Record<string, string> = {},
+) {
+  const text = JSON.stringify(body);
+  return new Promise<any>((resolve, reject) => {
+    const req = http.request(
+      `${base}/api/client/${op}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          'x-caller': 'client',
+          'x-token': '',
+          'x-udi': Udi,
+          'x-sign': sign(body, false, Secret),
+          ...headers,
+        },
+      },
+      (res) => {
+        let out = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (out += chunk));
+        res.on('end', () => resolve(JSON.parse(out)));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+type Blog = { id: number; [k: string]: unknown };
+
+describe('feed pages', () => {
+  let s: TestServer;
+  let alice: { id: number; token: string };
+  let bob: { id: number; token: string };
+  beforeAll(async () => {
+    s = await startTestServer();
+    alice = await s.signUp('13500000001', '爱丽丝');
+    bob = await s.signUp('13500000002', '鲍勃');
+    s.app.db.prepare("INSERT INTO games (id, name) VALUES (1, '星海远征'), (2, '像素农场')").run();
+    // Several posts share a publish time, so the order of ties on id is exercised too.
+    const add = s.app.db.prepare(
+      'INSERT INTO posts (user_id, content, game_id, like_count, comment_count, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 14; i++) {
+      const at = s.clock.now - Math.floor(i / 3) * 3_600_000;
+      add.run(i % 2 ? bob.id : alice.id, `第${i}帖`, [1, 2, null][i % 3], i, i % 4, at);
+    }
+  });
+  afterAll(() => s.close());
+
+  const list = async (data: Record<string, number>, token = '') => {
+    const reply = await s.call('blog.list', { limit: 50, ...data }, { token });
+    expect(reply.code).toBe(0);
+    return reply.data.content as Blog[];
+  };
+  const expectedIds = (where: string) =>
+    (
+      s.app.db
+        .prepare(`SELECT id FROM posts WHERE ${where} ORDER BY publish_time DESC, id DESC`)
+        .all() as { id: number }[]
+    ).map((r) => r.id);
+
+  it.each([
+    ['the whole feed', {}, '1'],
+    ['one author', { userId: 2 }, 'user_id = 2'],
+    ['one game', { gameId: 1 }, 'game_id = 1'],
+  ])('lists %s newest first, ties by the larger id', async (_label, filter, where) => {
+    const ids = (await list(filter)).map((b) => b.id);
+    expect(ids.length).toBeGreaterThan(2);
+    expect(ids).toEqual(expectedIds(where));
+  });
+
+  it('pages through the feed without gaps or repeats', async () => {
+    const pages = [];
+    for (let offset = 0; offset < 16; offset += 4)
+      pages.push(...(await list({ offset, limit: 4 })));
+    expect(pages.map((b) => b.id)).toEqual(expectedIds('1'));
+  });
+
+  it('shows each post exactly as its detail does, score included, as the clock moves', async () => {
+    for (const step of [0, 1, 7_200_000]) {
+      s.clock.now += step;
+      const page = await list({}, alice.token);
+      for (const blog of page) {
+        const detail = await s.call('blog.query', { id: blog.id }, { token: alice.token });
+        expect(blog).toEqual(detail.data);
+      }
+    }
+  });
+
+  it('writes absolute picture addresses for the host each request reached', async () => {
+    s.app.db.prepare("UPDATE users SET avatar = '/uploads/a.png' WHERE id = ?").run(alice.id);
+    const ask = (host: string) => {
+      const body = { timestamp: (s.clock.now += 1), userId: alice.id };
+      return raw(s.base, 'blog.list', body, { host });
+    };
+    const [one, two] = [await ask('one.example:8080'), await ask('two.example')];
+    expect(one.data.content[0].userAvatar).toBe('http://one.example:8080/uploads/a.png');
+    expect(two.data.content[0].userAvatar).toBe('http://two.example/uploads/a.png');
+  });
+
+  // Each change must show in the very next page, the earlier page having been built already.
+  const newest = () => expectedIds('1')[0];
+  const firstOf = async (token: string) => (await list({}, token))[0];
+  it.each<[string, () => Promise<unknown>, (page: Blog[]) => unknown, unknown]>([
+    [
+      'a like',
+      () => s.call('blog.like', { id: newest(), action: 1 }, { token: bob.token }),
+      (page) => page.find((b) => b.id === newest())?.isLiked,
+      true,
+    ],
+    [
+      'a new nickname',
+      () => s.call('user.update', { nickName: '新名字' }, { token: bob.token }),
+      (page) => [...new Set(page.filter((b) => b.userId === bob.id).map((b) => b.userNickName))],
+      ['新名字'],
+    ],
+    [
+      'a new post',
+      () => s.call('blog.post', { content: '刚刚发布' }, { token: bob.token }),
+      (page) => page[0].content,
+      '刚刚发布',
+    ],
+    [
+      'a deleted post',
+      () => s.call('blog.delete', { id: newest() }, { token: bob.token }),
+      (page) => page[0].content,
+      expect.not.stringMatching('刚刚发布'),
+    ],
+  ])('shows %s at once', async (_label, change, read, expected) => {
+    expect(read(await list({}, bob.token))).not.toEqual(expected);
+    expect((await change()) as { code: number }).toMatchObject({ code: 0 });
+    expect(read(await list({}, bob.token))).toEqual(expected);
+  });
+
+  it('keeps likes apart per viewer, and hides a blocked author only from the blocker', async () => {
+    const oldest = (await list({}, alice.token)).at(-1)!;
+    const likedBy = async (token: string) =>
+      (await list({}, token)).find((b) => b.id === oldest.id)?.isLiked;
+    expect([await likedBy(alice.token), await likedBy(bob.token)]).toEqual([false, false]);
+    await s.call('blog.like', { id: oldest.id, action: 1 }, { token: alice.token });
+    expect([await likedBy(alice.token), await likedBy(bob.token), await likedBy('')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await s.call('user.block', { userId: bob.id, action: 1 }, { token: alice.token });
+    expect((await list({}, alice.token)).some((b) => b.userId === bob.id)).toBe(false);
+    expect((await list({}, '')).some((b) => b.userId === bob.id)).toBe(true);
+  });
+
+  it('sees a change committed through another connection to the same file', async () => {
+    const before = await firstOf('');
+    const other = openDatabase(join(s.dataDir, 'quoba.db'));
+    try {
+      other.prepare('UPDATE posts SET content = ? WHERE id = ?').run('外部修改', before.id);
+    } finally {
+      other.close();
+    }
+    expect((await firstOf('')).content).toBe('外部修改');
+  });
+});
+
+describe('page memory', () => {
+  let dir: string;
+  let db: ReturnType<typeof openDatabase>;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quoba-pages-'));
+    db = openDatabase(join(dir, 'q.db'));
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const part = (likes: number): BlogPart => ({
+    head: '{"id":1',
+    likes,
+    comments: 0,
+    publishTime: 0,
+  });
+
+  it('holds a bounded number of pages and builds again after any write', () => {
+    const cache = new PageCache(db, 3);
+    let builds = 0;
+    const build = () => (builds++, [part(1)]);
+    for (const key of ['a', 'b', 'c', 'd', 'a']) cache.get(key, build);
+    expect(cache.size).toBe(3);
+    expect(builds).toBe(5); // 'a' was let go to make room for 'd'
+    cache.get('d', build);
+    expect(builds).toBe(5);
+    db.prepare("INSERT INTO games (name) VALUES ('x')").run();
+    cache.get('d', build);
+    expect(builds).toBe(6);
+  });
+
+  it('writes valid JSON with the score at the asked time', () => {
+    const page = new Page([part(3), part(0)]);
+    const at = (hours: number) => JSON.parse(page.replyAt(hours * 3_600_000).body.toString());
+    const early = at(0).data.content;
+    expect(early).toEqual([
+      { id: 1, score: Math.round((4 / Math.pow(2, 1.5)) * 1000) / 1000 },
+      { id: 1, score: Math.round((1 / Math.pow(2, 1.5)) * 1000) / 1000 },
+    ]);
+    expect(at(0)).toMatchObject({ code: 0, message: 'ok' });
+    expect(at(48).data.content[0].score).toBeLessThan(early[0].score);
+  });
+});
+
+describe('device headers', () => {
+  it('decodes objects only, and gives a header the same digest after it was forgotten', () => {
+    const devices = new DeviceHeaders(XorKey, 2);
+    const enc = (v: unknown) => xorEncode(JSON.stringify(v), XorKey);
+    const first = devices.read(enc({ a: 1 }));
+    expect(first?.text).toBe('{"a":1}');
+    for (const bad of ['', '!!', enc([1]), enc('x'), xorEncode('{', XorKey)])
+      expect(devices.read(bad)).toBeNull();
+    expect(devices.read(enc({ a: 1 }))?.digest).toBe(first?.digest);
+    expect(devices.read(enc({ a: 2 }))?.digest).not.toBe(first?.digest);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a long unknown token', 'x'.repeat(300)],
+  ])('refuses the same signed request sent again with %s', async (_label, token) => {
+    const s = await startTestServer();
+    try {
+      const body = { timestamp: s.clock.now, offset: 0 };
+      const once = await raw(s.base, 'blog.list', body, { 'x-token': token });
+      const twice = await raw(s.base, 'blog.list', body, { 'x-token': token });
+      expect(once.code).toBe(0);
+      expect(twice).toEqual({ code: ErrorCode.PARAMS_ERROR, message: '重复的请求' });
+    } finally {
+      await s.close();
+    }
+  });
+});

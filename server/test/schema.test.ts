@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase, SchemaVersion } from '../src/db';
+
+describe('schema', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quoba-schema-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const plan = (db: ReturnType<typeof openDatabase>, from: string, order: string) =>
+    (
+      db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${from} ORDER BY ${order} LIMIT 10`).all() as {
+        detail: string;
+      }[]
+    ).map((r) => r.detail);
+
+  it.each([
+    ['posts of an author', 'posts WHERE user_id = 1', 'publish_time DESC, id DESC'],
+    ['posts of a game', 'posts WHERE game_id = 1', 'publish_time DESC, id DESC'],
+    ['the whole feed', 'posts', 'publish_time DESC, id DESC'],
+    ['whom a user follows', 'follows WHERE follower_id = 1', 'created_at DESC, followee_id DESC'],
+    ['who follows a user', 'follows WHERE followee_id = 1', 'created_at DESC, follower_id DESC'],
+    ['whom a user blocks', 'blocks WHERE blocker_id = 1', 'created_at DESC, blocked_id DESC'],
+  ])('reads %s in list order from an index, without sorting', (_label, from, order) => {
+    const db = openDatabase(join(dir, 'q.db'));
+    const steps = plan(db, from, order);
+    db.close();
+    expect(steps.join('\n')).toMatch(/USING (COVERING )?INDEX/);
+    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('upgrades a database of the first schema in place, keeping its rows', () => {
+    const file = join(dir, 'q.db');
+    const db = openDatabase(file);
+    db.prepare(
+      "INSERT INTO users (id, mobile, password_hash, created_at) VALUES (1, '13900000001', 'x', 1)",
+    ).run();
+    db.prepare('INSERT INTO posts (id, user_id, publish_time) VALUES (1, 1, 5), (2, 1, 5)').run();
+    // Back to the first schema's indexes and version, as an older server left it.
+    db.exec(`
+      DROP INDEX posts_user_time; DROP INDEX posts_game_time; DROP INDEX follows_mine_time;
+      DROP INDEX follows_fans_time; DROP INDEX blocks_mine_time;
+      CREATE INDEX posts_user ON posts(user_id, publish_time DESC);
+      CREATE INDEX posts_game ON posts(game_id, publish_time DESC);
+      CREATE INDEX follows_followee ON follows(followee_id);
+      PRAGMA user_version = 1;`);
+    db.close();
+    const again = openDatabase(file);
+    const names = (
+      again.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as {
+        name: string;
+      }[]
+    ).map((r) => r.name);
+    expect(again.pragma('user_version', { simple: true })).toBe(SchemaVersion);
+    expect(names).toEqual(
+      expect.arrayContaining(['posts_user_time', 'posts_game_time', 'follows_fans_time']),
+    );
+    expect(names).not.toContain('posts_user');
+    expect(
+      again
+        .prepare('SELECT id FROM posts WHERE user_id = 1 ORDER BY publish_time DESC, id DESC')
+        .all(),
+    ).toEqual([{ id: 2 }, { id: 1 }]);
+    again.close();
+  });
+});
