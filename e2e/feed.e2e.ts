@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { apiCall, DEMO_USER, loginToken } from './helpers';
 
-type Post = { id: number; likeCount: number; isLiked: boolean };
+type Post = { id: number; likeCount: number; isLiked: boolean; publishTime: number };
 
 const END_TEXT = '啊欧，到底了╮(￣▽￣")╭';
 
@@ -34,7 +34,12 @@ async function postInBothFeeds(): Promise<Post> {
     token,
   );
   const hotIds = new Set(hot.data.content.map((p) => p.id));
-  const both = square.data.content.filter((p) => hotIds.has(p.id) && !p.isLiked);
+  // Other journeys publish and delete posts meanwhile: keep to the demo posts, and to the top of
+  // the feed, where the card is drawn without scrolling.
+  const before = Date.now() - 10 * 60_000;
+  const both = square.data.content
+    .slice(0, 5)
+    .filter((p) => hotIds.has(p.id) && !p.isLiked && p.publishTime < before);
   const pick = both.find((p) => p.likeCount === 0) ?? both[0];
   if (!pick) throw new Error('no unliked post on the first page of both feeds');
   return pick;

@@ -83,15 +83,19 @@ export async function runP4P5(
     // One load each to warm the servers' file and query caches; then the two sides alternate.
     await coldStart(browser, app.origin, CARD);
     await coldStart(browser, bare.origin, FIRST);
+    await coldStart(browser, skeleton.origin, FIRST);
     const appRuns: Start[] = [];
     const bareRuns: number[] = [];
+    const skeletonRuns: Start[] = [];
     for (let i = 0; i < rounds; i += 1) {
       appRuns.push(await coldStart(browser, app.origin, CARD));
       bareRuns.push((await coldStart(browser, bare.origin, FIRST)).paintedMs);
+      skeletonRuns.push(await coldStart(browser, skeleton.origin, FIRST));
     }
-    const skeletonRun = await coldStart(browser, skeleton.origin, FIRST);
+    const skeletonRun = skeletonRuns[0]!;
     const appMs = median(appRuns.map((r) => r.paintedMs));
     const bareMs = median(bareRuns);
+    const skeletonMs = median(skeletonRuns.map((r) => r.paintedMs));
     const appBytes = await gzipBytes(appRuns[0]!.scripts);
     const skeletonBytes = await gzipBytes(skeletonRun.scripts);
     const kb = (n: number) => Math.round(n / 102.4) / 10;
@@ -104,6 +108,16 @@ export async function runP4P5(
         unit: 'ms',
         goal: '≤ 1.5×',
         pass: appMs <= 1.5 * bareMs,
+      },
+      {
+        // The floor under the goal: navigators and store alone, no request, no card.
+        id: 'P4',
+        name: '(reference) navigation + store skeleton to first paint vs bare page',
+        value: Math.round(skeletonMs),
+        partner: Math.round(bareMs),
+        unit: 'ms',
+        goal: 'none',
+        pass: true,
       },
       {
         id: 'P5',

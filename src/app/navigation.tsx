@@ -1,30 +1,33 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
-import { ChatRoute } from '@/app/chatRoute';
 import { linking, WebBasePath } from '@/app/linking';
 import { openRoute } from '@/app/openRoute';
+import {
+  AboutStack,
+  AuthStack,
+  BlockListStack,
+  BlogDetailStack,
+  ChatStack,
+  InfoUpdateStack,
+  PostStack,
+  prefetchRouteScreens,
+  QrCodeScannerStack,
+  SettingStack,
+  UserDetailStack,
+  UserInfoStack,
+  UserScreen,
+  WebviewStack,
+} from '@/app/routeScreens';
 import { useRootSwitch } from '@/app/rootSwitch';
 import type { MainStackParamList, TabParamList } from '@/app/routes';
 import { AppTheme, ThemeColor } from '@/app/theme';
-import { BlogDetailStack } from '@/screens/feed/BlogDetailStack';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
-import { PostStack } from '@/screens/feed/PostStack';
-import { AboutStack } from '@/screens/misc/AboutStack';
-import { QrCodeScannerStack } from '@/screens/misc/QrCodeScannerStack';
-import { SettingStack } from '@/screens/misc/SettingStack';
-import { WebviewStack } from '@/screens/misc/WebviewStack';
-import { AuthStack } from '@/screens/user/AuthStack';
-import { BlockListStack } from '@/screens/user/BlockListStack';
-import { InfoUpdateStack } from '@/screens/user/InfoUpdateStack';
-import { UserDetailStack } from '@/screens/user/UserDetailStack';
-import { UserInfoStack } from '@/screens/user/UserInfoStack';
-import { UserScreen } from '@/screens/user/UserScreen';
 import { selectSignedIn, type RootState } from '@/store';
 import { Icon } from '@/widgets/kit';
 
@@ -103,7 +106,7 @@ export function MainStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={HomeTabs} />
-      <Stack.Screen name="Chat" component={ChatRoute} />
+      <Stack.Screen name="Chat" component={ChatStack} />
       <Stack.Screen name="About" component={AboutStack} />
       <Stack.Screen name="Webview" component={WebviewStack} />
       <Stack.Screen name="Settings" component={SettingStack} />
@@ -136,6 +139,7 @@ function AppNavigation() {
     }
     return null;
   });
+  useEffect(() => prefetchRouteScreens(), []);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,9 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
 import {
   Pressable,
@@ -14,23 +8,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { iconSets } from './iconSets';
+import type { GlyphProps, IconType } from './iconTypes';
 import { useKitTheme } from './theme';
 
-/** Names of the icon sets screens may ask for. */
-export type IconType =
-  'material' | 'material-community' | 'font-awesome' | 'ionicon' | 'feather' | 'simple-line-icon';
-
-// Each set imported by its own path: the package index would pull every font into the bundle.
-const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
-  material: MaterialIcons as unknown as React.ComponentType<GlyphProps>,
-  'material-community': MaterialCommunityIcons as unknown as React.ComponentType<GlyphProps>,
-  'font-awesome': FontAwesome as unknown as React.ComponentType<GlyphProps>,
-  ionicon: Ionicons as unknown as React.ComponentType<GlyphProps>,
-  feather: Feather as unknown as React.ComponentType<GlyphProps>,
-  'simple-line-icon': SimpleLineIcons as unknown as React.ComponentType<GlyphProps>,
-};
-
-type GlyphProps = { name: string; size?: number; color?: string; style?: StyleProp<TextStyle> };
+export type { IconType } from './iconTypes';
 
 export type IconProps = {
   name: string;

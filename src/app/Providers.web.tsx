@@ -1,0 +1,29 @@
+import React from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ActionSheetHost } from '@/platform/actionSheet';
+import { DialogHost } from '@/platform/dialog';
+import { ToastHost } from '@/platform/toast';
+import type { AppStore } from '@/store';
+import { ThemeProvider } from '@/widgets/kit';
+
+/**
+ * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
+ * screens, each of which opens its menus in a host of its own (see webScreens).
+ */
+export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ThemeProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <ToastHost>
+            <ActionSheetHost>
+              <DialogHost>{children}</DialogHost>
+            </ActionSheetHost>
+          </ToastHost>
+        </SafeAreaProvider>
+      </ThemeProvider>
+    </Provider>
+  );
+}
