@@ -56,9 +56,9 @@ function writeProject(name, { entry, aliases }) {
 
 /** Exports one bench build; throws with Expo's output when it fails. */
 export function buildBench(name) {
-  const spec = BenchBuilds[name];
-  if (!spec) throw new Error(`no bench build named ${name}`);
-  const root = writeProject(name, spec);
+  const build = BenchBuilds[name];
+  if (!build) throw new Error(`no bench build named ${name}`);
+  const root = writeProject(name, build);
   const out = buildDir(name);
   rmSync(out, { recursive: true, force: true });
   const r = spawnSync(
