@@ -1,18 +1,13 @@
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import React, { createRef } from 'react';
 
-/** What an action sheet shows. */
-export type ActionSheetRequest = {
-  options: string[];
-  title?: string;
-  message?: string;
-  cancelButtonIndex?: number;
-  destructiveButtonIndex?: number;
-};
+import {
+  type ActionSheetFacility,
+  type ActionSheetRequest,
+  sheetOptions,
+} from './actionSheetTypes';
 
-export interface ActionSheetFacility {
-  (request: string[] | ActionSheetRequest, cancelIndex?: number): Promise<number | undefined>;
-}
+export type { ActionSheetFacility, ActionSheetRequest } from './actionSheetTypes';
 
 const hostRef = createRef<ActionSheetProviderRef>();
 
@@ -21,21 +16,10 @@ const hostRef = createRef<ActionSheetProviderRef>();
  * (or when no host is mounted).
  */
 export const showActionSheet = ((request: string[] | ActionSheetRequest, cancelIndex?: number) => {
-  const r: ActionSheetRequest = Array.isArray(request) ? { options: request } : request;
   const host = hostRef.current;
   if (!host) return Promise.resolve(undefined);
   return new Promise<number | undefined>((resolve) => {
-    host.showActionSheetWithOptions(
-      {
-        options: r.options,
-        title: r.title,
-        message: r.message,
-        cancelButtonIndex: r.cancelButtonIndex ?? cancelIndex,
-        destructiveButtonIndex: r.destructiveButtonIndex,
-        useModal: true,
-      },
-      (index) => resolve(index),
-    );
+    host.showActionSheetWithOptions(sheetOptions(request, cancelIndex), (index) => resolve(index));
   });
 }) satisfies ActionSheetFacility;
 

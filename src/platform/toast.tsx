@@ -2,17 +2,9 @@ import React from 'react';
 import RootToast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-/** Options of a toast. */
-export type ToastOptions = {
-  /** Runs once the toast has disappeared. */
-  onHidden?: () => void;
-  /** Milliseconds; short by default. */
-  duration?: number;
-};
+import type { ToastFacility } from './toastTypes';
 
-export interface ToastFacility {
-  show(text: string, options?: ToastOptions): void;
-}
+export type { ToastFacility, ToastOptions } from './toastTypes';
 
 /** A short message floating above the screens; goes away by itself. */
 export const Toast = {

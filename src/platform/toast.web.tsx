@@ -1,0 +1,2 @@
+export { Toast, ToastHost } from './toastWeb';
+export type { ToastFacility, ToastOptions } from './toastTypes';
