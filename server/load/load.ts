@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth';
-import { md5Hex, sign, xorEncode } from '../src/signing';
+import { md5Hex, xorEncode } from '../src/signing';
+
+import { signedCaller } from './signedCall';
 
 export interface LoadResult {
   requests: number;
@@ -33,24 +35,10 @@ export async function runLoad(clients = 50, seconds = 30): Promise<LoadResult> {
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     const latencies: number[] = [];
     let failures = 0;
-    let seq = 0;
-
+    const send = signedCaller(base, Secret, Udi);
     const call = async (op: string, data: Record<string, string | number>, token: string) => {
-      // A per-process sequence keeps every body distinct even within one millisecond.
-      const body = { timestamp: Date.now(), nonce: ++seq, ...data };
       const started = performance.now();
-      const res = await fetch(`${base}/api/client/${op}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'x-caller': 'client',
-          'x-token': token,
-          'x-udi': Udi,
-          'x-sign': sign(body, false, Secret),
-        },
-        body: JSON.stringify(body),
-      });
-      const reply = (await res.json()) as { code: number; data: any };
+      const reply = await send(op, data, token);
       latencies.push(performance.now() - started);
       if (reply.code !== 0) failures++;
       return reply;

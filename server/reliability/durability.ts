@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { hashPassword } from '../src/auth';
+import { signedCaller } from '../load/signedCall';
 import { openDatabase } from '../src/db';
-import { md5Hex, sign, xorEncode } from '../src/signing';
+import { md5Hex, xorEncode } from '../src/signing';
 
 export interface DurabilityResult {
   clients: number;
@@ -105,25 +106,13 @@ export async function runDurability(
   let server = await startServer(port, dataDir);
   try {
     const latencies: number[] = [];
-    let seq = 0;
     let unanswered = 0;
     let requests = 0;
+    const send = signedCaller(base, Secret, Udi);
     const call = async (op: string, data: Record<string, string | number>, token: string) => {
-      const body = { timestamp: Date.now(), nonce: ++seq, ...data };
       const started = performance.now();
       try {
-        const res = await fetch(`${base}/api/client/${op}`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'x-caller': 'client',
-            'x-token': token,
-            'x-udi': Udi,
-            'x-sign': sign(body, false, Secret),
-          },
-          body: JSON.stringify(body),
-        });
-        const reply = (await res.json()) as { code: number; data: any };
+        const reply = await send(op, data, token);
         requests++;
         if (reply.code === 0) latencies.push(performance.now() - started);
         return reply;
