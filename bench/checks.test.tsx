@@ -1,5 +1,7 @@
 // Benchmark goals checked on every test run: card redraws per cache write (P1), the cost of a
 // page insert into the post cache (P3), device record builds per process (P7).
+import { spawnSync } from 'node:child_process';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
@@ -12,7 +14,7 @@ import { setBlogItemRenderProbe } from '@/screens/feed/blogItemProbe';
 import { createAppStore } from '@/store';
 
 import type * as FakeTransportModule from '../test/fakeTransport';
-import { measureCacheInsert } from './lib/cacheInsert';
+import type { CacheInsertFigures } from './lib/cacheInsert';
 import { createFeedScenario, type FeedScenario } from './web/feedScenario';
 
 jest.setTimeout(60_000);
@@ -63,21 +65,21 @@ describe('P1 card redraws at 1,000 loaded posts, every card mounted', () => {
 });
 
 describe('P3 page insert of 10 posts into the post cache', () => {
-  const meetsGoals = (m: ReturnType<typeof measureCacheInsert>) =>
-    m.immutable[1e4]! * 500 <= m.plainCopyAt1e4 && m.immutable[1e5]! <= 8 * m.immutable[1e3]!;
-  // The other suites run beside this one and can spoil a timing: up to three measurements, the
-  // first that meets both goals stands (a real regression misses them every time).
-  let f = measureCacheInsert({ rounds: 5, perRound: 40 });
-  for (let attempt = 1; attempt < 3 && !meetsGoals(f); attempt++) {
-    f = measureCacheInsert({ rounds: 5, perRound: 40 });
-  }
+  const run = spawnSync('npx', ['tsx', 'bench/node/p3.ts'], { encoding: 'utf8', timeout: 120_000 });
+  const lines = (run.stdout ?? '').trim().split('\n');
+  const f = JSON.parse(lines[lines.length - 1] || 'null') as CacheInsertFigures | null;
+
+  it('measures in plain Node', () => {
+    expect(run.status).toBe(0);
+    expect(f).not.toBeNull();
+  });
 
   it('costs at most 1/500 of a plain-object copy at 1e4 posts', () => {
-    expect(f.immutable[1e4]! * 500).toBeLessThanOrEqual(f.plainCopyAt1e4);
+    expect(f!.immutable[1e4]! * 500).toBeLessThanOrEqual(f!.plainCopyAt1e4);
   });
 
   it('grows at most 8x from 1e3 to 1e5 posts', () => {
-    expect(f.immutable[1e5]!).toBeLessThanOrEqual(8 * f.immutable[1e3]!);
+    expect(f!.immutable[1e5]!).toBeLessThanOrEqual(8 * f!.immutable[1e3]!);
   });
 });
 

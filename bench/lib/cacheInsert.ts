@@ -2,7 +2,7 @@ import type { BlogRecord } from '@/net/records';
 import { blogReducer, initialBlogState, type BlogState } from '@/store/slices/blog';
 
 import { benchPosts } from './posts';
-import { median, timeEach } from './stats';
+import { median, timeBatches, timeEach } from './stats';
 
 const PAGE = 10;
 
@@ -73,8 +73,13 @@ export type CacheInsertFigures = {
  * Measures the page insert at 1e3, 1e4 and 1e5 posts and the plain-object partners at 1e4. All
  * sides take turns round by round, so load on a shared machine falls on each of them alike.
  */
-export function measureCacheInsert(opts: { rounds: number; perRound: number }): CacheInsertFigures {
-  const { rounds, perRound } = opts;
+export function measureCacheInsert(opts: {
+  rounds: number;
+  perRound: number;
+  /** Inserts timed together per sample (see `timeBatches`). */
+  batch?: number;
+}): CacheInsertFigures {
+  const { rounds, perRound, batch = 25 } = opts;
   const sizes = [1e3, 1e4, 1e5];
   const inserts = sizes.map((size) => immutableInsert(filledCache(size), size));
   const copy = plainInsert(1e4);
@@ -84,8 +89,8 @@ export function measureCacheInsert(opts: { rounds: number; perRound: number }): 
   const partner = { copy: [] as number[], spread: [] as number[] };
   for (let round = 0; round < rounds; round += 1) {
     partner.copy.push(...timeEach(1, copy));
-    partner.spread.push(...timeEach(perRound, spread));
-    inserts.forEach((insert, i) => samples[i]!.push(...timeEach(perRound, insert)));
+    partner.spread.push(...timeBatches(perRound, batch, spread));
+    inserts.forEach((insert, i) => samples[i]!.push(...timeBatches(perRound, batch, insert)));
   }
   return {
     immutable: Object.fromEntries(sizes.map((size, i) => [size, median(samples[i]!)])),

@@ -24,3 +24,17 @@ export function timeEach(count: number, fn: () => void): number[] {
   }
   return out;
 }
+
+/**
+ * Milliseconds per call, each sample the mean of `batch` calls timed together: a clock that
+ * ticks in whole milliseconds (as under Jest) cannot time a 0.1 ms call on its own.
+ */
+export function timeBatches(count: number, batch: number, fn: () => void): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const started = performance.now();
+    for (let j = 0; j < batch; j += 1) fn();
+    out.push((performance.now() - started) / batch);
+  }
+  return out;
+}
