@@ -1,5 +1,5 @@
 /** Typed record factories: a full, plausible record; tests override only what they look at. */
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import type {
   BlogRecord,
   CommentRecord,

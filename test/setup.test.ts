@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 
 describe('settings', () => {
   it('has a 17-character ASCII signing secret and a base URL without a trailing slash', () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { bootstrap } from '@/app/bootstrap';
-import { AppTheme, ThemeColor } from '@/app/theme';
+import { AppTheme, ThemeColor } from '@/config/theme';
 import type { AppDispatch, RootState } from '@/store';
 
 /** The start-up screen: a centred spinner while the session is restored; then `App`. */

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
 import { bootstrap } from '@/app/bootstrap';
-import { rootState, switchRoot } from '@/app/rootSwitch';
+import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { Providers } from '@/app/Providers';
 import { Log } from '@/platform/log';
 import { initialLoginState, selectToken } from '@/store';

@@ -1,4 +1,4 @@
-import { switchRoot } from '@/app/rootSwitch';
+import { switchRoot } from '@/navigation/rootSwitch';
 import { Log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
 import {

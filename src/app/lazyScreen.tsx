@@ -1,7 +1,7 @@
 import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppTheme, ThemeColor } from '@/app/theme';
+import { AppTheme, ThemeColor } from '@/config/theme';
 
 /** Loads the module that holds one screen; the same loader is shared by the screens it holds. */
 export type ScreenLoader<T> = () => Promise<T>;

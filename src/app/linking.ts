@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { parseLinkId } from '@/screens/misc/linkId';
 
-import type { MainStackParamList } from './routes';
-import { Settings } from './settings';
+import type { MainStackParamList } from '@/navigation/routes';
+import { Settings } from '@/config/settings';
 
 /** An id from a path segment; one that reads as 0 is no id, so the screen sees no value. */
 const idParam = (text: string): number | undefined => parseLinkId(text) || undefined;

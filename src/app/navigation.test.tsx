@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { RootNavigation, navigationRef } from '@/app/navigation';
-import { openRoute } from '@/app/openRoute';
+import { openRoute } from '@/navigation/openRoute';
 import { tabPresses } from '@/app/testing/screenStubs';
 import { Providers } from '@/app/Providers';
-import { switchRoot } from '@/app/rootSwitch';
+import { switchRoot } from '@/navigation/rootSwitch';
 import { initialLoginState, initialUserState, type RootState } from '@/store';
 
 import {

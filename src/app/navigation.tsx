@@ -7,7 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
 import { linking, WebBasePath } from '@/app/linking';
-import { openRoute } from '@/app/openRoute';
+import { openRoute } from '@/navigation/openRoute';
 import {
   AboutStack,
   AuthStack,
@@ -24,9 +24,9 @@ import {
   UserScreen,
   WebviewStack,
 } from '@/app/routeScreens';
-import { useRootSwitch } from '@/app/rootSwitch';
-import type { MainStackParamList, TabParamList } from '@/app/routes';
-import { AppTheme, ThemeColor } from '@/app/theme';
+import { useRootSwitch } from '@/navigation/rootSwitch';
+import type { MainStackParamList, TabParamList } from '@/navigation/routes';
+import { AppTheme, ThemeColor } from '@/config/theme';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
 import { selectSignedIn, type RootState } from '@/store';
 import { Icon } from '@/widgets/kit';

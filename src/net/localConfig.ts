@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import { Log } from '@/platform/log';
 import { storage } from '@/platform/storage';
 

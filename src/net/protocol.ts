@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import { device } from '@/platform/device';
 import { http, MultipartBody } from '@/platform/http';
 import type { FormPart, UploadProgress } from '@/platform/http';

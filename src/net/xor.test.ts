@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 
 import signatures from '../../test/vectors/signature.json';
 import vectors from '../../test/vectors/xor.json';

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 
 /*
  * The device record travels in a header, so it is scrambled with a key shared with the server

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 
 /** The debug log: information and warning lines for developers, never shown to users. */
 export interface DebugLog {

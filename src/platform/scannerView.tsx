@@ -9,7 +9,7 @@ import React, {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 
 import type { ScannerHandle, ScannerViewProps } from './scannerTypes';
 

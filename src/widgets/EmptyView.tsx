@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 
 /** Placeholder of an empty list: a 200-point box with a centred text ("空空如也" by default). */
 export function EmptyView({ content, style }: { content?: string; style?: StyleProp<ViewStyle> }) {

@@ -1,8 +1,8 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { RouteLabels } from '@/app/routeLabels';
-import { ThemeColor } from '@/app/theme';
+import { RouteLabels } from '@/navigation/routeLabels';
+import { ThemeColor } from '@/config/theme';
 
 import { isActionable, useGuardedAction, type GuardedAction } from './guardedAction';
 import { Icon, type IconType } from './kit';

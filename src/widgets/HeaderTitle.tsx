@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 
 /** The single-line title in a header, cut with an ellipsis; nothing for an empty text. */
 export function HeaderTitle({ text }: { text?: string | null }) {

@@ -12,7 +12,7 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GestureViewer, useGestureViewerState } from 'react-native-gesture-image-viewer';
 
-import { StatusBarInset, ThemeColor } from '@/app/theme';
+import { StatusBarInset, ThemeColor } from '@/config/theme';
 
 import type { ImageViewerProps } from './ImageViewer';
 import { Icon } from './kit';

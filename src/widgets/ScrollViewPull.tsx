@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
 import { WebRefreshBar } from './WebRefreshBar';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { HeaderHeight, StatusBarInset } from '@/app/theme';
+import { HeaderHeight, StatusBarInset } from '@/config/theme';
 
 import { headerSlotStyles } from './kit';
 

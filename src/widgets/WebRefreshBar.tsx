@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 
 /** The web has no pull gesture: a visible strip above the items refreshes instead. */
 export function WebRefreshBar({

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/app/openRoute';
-import type { MainRouteName } from '@/app/routes';
+import { openRoute } from '@/navigation/openRoute';
+import type { MainRouteName } from '@/navigation/routes';
 import { selectToken, type RootState } from '@/store';
 
 /** What a header icon or menu item does when chosen. */

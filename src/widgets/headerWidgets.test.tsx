@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderInApp } from '@/app/testing/renderInApp';
-import { ThemeColor } from '@/app/theme';
+import { ThemeColor } from '@/config/theme';
 import { initialLoginState } from '@/store';
 
 import { EmptyView } from './EmptyView';

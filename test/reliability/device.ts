@@ -1,6 +1,6 @@
 /* One simulated device for the network-loss suite: storages, a server line that can drop, a store. */
 import { bootstrap } from '@/app/bootstrap';
-import { switchRoot } from '@/app/rootSwitch';
+import { switchRoot } from '@/navigation/rootSwitch';
 import { initialLoginState, selectSignedIn, TOKEN_KEY, USER_KEY, type AppStore } from '@/store';
 
 import { fakeUser } from '../factories';

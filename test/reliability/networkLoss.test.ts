@@ -1,4 +1,4 @@
-import { rootState } from '@/app/rootSwitch';
+import { rootState } from '@/navigation/rootSwitch';
 import { LoginAction, USER_KEY } from '@/store';
 
 import {

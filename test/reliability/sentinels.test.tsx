@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { bootstrap } from '@/app/bootstrap';
-import { switchRoot } from '@/app/rootSwitch';
+import { switchRoot } from '@/navigation/rootSwitch';
 import { AuthStack } from '@/screens/user/AuthStack';
 import { renderUserScreen } from '@/screens/user/testing/renderUserScreen';
 import { initialConfigState, LoginAction, UserAction } from '@/store';

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import type { MainRouteName } from '@/app/routes';
+import type { MainRouteName } from '@/navigation/routes';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 
 const Stack = createNativeStackNavigator();

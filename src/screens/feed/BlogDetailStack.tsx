@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openRoute } from '@/app/openRoute';
-import type { MainStackParamList } from '@/app/routes';
-import { Settings } from '@/app/settings';
-import { AppTheme } from '@/app/theme';
+import { openRoute } from '@/navigation/openRoute';
+import type { MainStackParamList } from '@/navigation/routes';
+import { Settings } from '@/config/settings';
+import { AppTheme } from '@/config/theme';
 import type { CommentRecord } from '@/net/records';
 import { showActionSheet, type ActionSheetRequest } from '@/platform/actionSheet';
 import { selectConfig, selectToken, selectUser, useAppSelector } from '@/store';

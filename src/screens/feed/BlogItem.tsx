@@ -3,8 +3,8 @@ import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/app/openRoute';
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { openRoute } from '@/navigation/openRoute';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Settings } from '@/app/settings';
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { Settings } from '@/config/settings';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { BlogRecord } from '@/net/records';
 import { deviceInfo } from '@/platform/device';
 import { QrCode } from '@/platform/qr';

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { GameRecord } from '@/net/records';
 import { EmptyView } from '@/widgets/EmptyView';
 import { Avatar, Button, Icon, ListItem, Text } from '@/widgets/kit';

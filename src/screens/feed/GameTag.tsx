@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import { Text } from '@/widgets/kit';
 
 /** The game a post is tagged with, as callers build it from `gameId`, `gameName`, `gameIcon`. */

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';

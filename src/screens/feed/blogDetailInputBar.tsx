@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import { Icon, Text } from '@/widgets/kit';
 
 import { LikeHeart } from './blogDetailPost';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { BlogRecord } from '@/net/records';
 import { Avatar, Button, Divider, Icon, Text } from '@/widgets/kit';
 

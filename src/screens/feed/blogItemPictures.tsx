@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { ThemeColor } from '@/app/theme';
+import { ThemeColor } from '@/config/theme';
 
 import type { PictureGridLayout } from './blogItemLayout';
 

@@ -11,7 +11,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { MainRouteName } from '@/app/routes';
+import type { MainRouteName } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
 const Stack = createNativeStackNavigator();

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/navigation/routes';
 import type { RootState } from '@/store';
 
 import { makeTestStore } from '../../../test/makeTestStore';

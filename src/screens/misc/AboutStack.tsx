@@ -3,8 +3,8 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Header, Text } from '@/widgets/kit';

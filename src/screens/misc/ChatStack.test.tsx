@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Settings } from '@/app/settings';
-import { ThemeColor } from '@/app/theme';
+import { Settings } from '@/config/settings';
+import { ThemeColor } from '@/config/theme';
 import { ChatDemoUsers, createAppStore, demoMessages } from '@/store';
 import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
 

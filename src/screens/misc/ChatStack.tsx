@@ -15,9 +15,9 @@ import {
 } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MainStackParamList } from '@/app/routes';
-import { Settings } from '@/app/settings';
-import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { Settings } from '@/config/settings';
+import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
 import {
   ChatAction,
   ChatDemoUsers,

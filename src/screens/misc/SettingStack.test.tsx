@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import { Log } from '@/platform/log';
 import { createAppStore, initialConfigState, initialLoginState, LoginActionType } from '@/store';
 import { fakeConfig } from '../../../test/factories';

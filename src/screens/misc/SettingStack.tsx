@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
 import { Log } from '@/platform/log';
 import { openUrl } from '@/platform/opener';
 import { selectToken, useAppSelector } from '@/store';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, ThemeColor } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, ThemeColor } from '@/config/theme';
 import { WebPage, type WebPageHandle, type WebPageReport } from '@/platform/webview';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';

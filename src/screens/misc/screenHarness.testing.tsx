@@ -8,7 +8,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { MainRouteName, MainStackParamList } from '@/app/routes';
+import type { MainRouteName, MainStackParamList } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import type { ConfigRecord } from '@/net/records';
 import { deviceInfo } from '@/platform/device';
 import { selectConfig, useAppSelector } from '@/store';

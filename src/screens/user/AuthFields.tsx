@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ThemeColor } from '@/app/theme';
+import { ThemeColor } from '@/config/theme';
 import { Button, Icon, Input } from '@/widgets/kit';
 
 type FieldProps = {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { rootState, switchRoot } from '@/app/rootSwitch';
+import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { Log } from '@/platform/log';
 import { initialConfigState, initialLoginState } from '@/store';
 import { fakeConfig } from '../../../test/factories';

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { switchRoot } from '@/app/rootSwitch';
-import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { switchRoot } from '@/navigation/rootSwitch';
+import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
 import { LoginAction, useAppDispatch, useAppSelector } from '@/store';

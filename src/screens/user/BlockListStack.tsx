@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, ThemeSize } from '@/config/theme';
 import { showActionSheet } from '@/platform/actionSheet';
 import { EmptyView } from '@/widgets/EmptyView';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Avatar, Button, Text } from '@/widgets/kit';

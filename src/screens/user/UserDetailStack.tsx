@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
-import { AppTheme } from '@/app/theme';
+import type { MainStackParamList } from '@/navigation/routes';
+import { AppTheme } from '@/config/theme';
 import { Api, ReportReason } from '@/net/api';
 import { showActionSheet } from '@/platform/actionSheet';
 import { deviceInfo } from '@/platform/device';

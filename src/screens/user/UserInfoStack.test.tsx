@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { rootState, switchRoot } from '@/app/rootSwitch';
+import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { avatarPicker, AvatarPickCancelled } from '@/platform/avatarPicker';
 import { Log } from '@/platform/log';
 import { initialConfigState, initialLoginState, initialUserState } from '@/store';

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { openRoute } from '@/app/openRoute';
-import { switchRoot } from '@/app/rootSwitch';
-import type { MainStackParamList, UpdateType } from '@/app/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/app/theme';
+import { openRoute } from '@/navigation/openRoute';
+import { switchRoot } from '@/navigation/rootSwitch';
+import type { MainStackParamList, UpdateType } from '@/navigation/routes';
+import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { avatarPicker } from '@/platform/avatarPicker';
 import { Log } from '@/platform/log';

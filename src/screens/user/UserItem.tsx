@@ -3,8 +3,8 @@ import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/app/openRoute';
-import { ThemeColor } from '@/app/theme';
+import { openRoute } from '@/navigation/openRoute';
+import { ThemeColor } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Api } from '@/net/api';

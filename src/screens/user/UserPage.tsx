@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeColor } from '@/app/theme';
+import { ThemeColor } from '@/config/theme';
 import type { BlogRecord, UserRecord } from '@/net/records';
 import { BlogItem } from '@/screens/feed/BlogItem';
 import { selectUser, useAppSelector } from '@/store';

@@ -5,9 +5,9 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/app/openRoute';
-import type { MainStackParamList, TabParamList } from '@/app/routes';
-import { AppTheme } from '@/app/theme';
+import { openRoute } from '@/navigation/openRoute';
+import type { MainStackParamList, TabParamList } from '@/navigation/routes';
+import { AppTheme } from '@/config/theme';
 import { deviceInfo } from '@/platform/device';
 import { UserAction, selectToken, selectUser, useAppDispatch, useAppSelector } from '@/store';
 import type { AppStore, RootState } from '@/store';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/app/theme';
+import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { Text } from '@/widgets/kit';
 

@@ -1,4 +1,4 @@
-import type { UpdateType } from '@/app/routes';
+import type { UpdateType } from '@/navigation/routes';
 
 /** Header title of each editor; an unknown type has none. */
 export const UPDATE_TITLES: Record<UpdateType, string> = {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/app/openRoute';
+import { openRoute } from '@/navigation/openRoute';
 import { Api } from '@/net/api';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';

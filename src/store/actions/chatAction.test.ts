@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 
 import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
 import type { ChatMessage } from '../chatTypes';

@@ -1,4 +1,4 @@
-import { Settings } from '@/app/settings';
+import { Settings } from '@/config/settings';
 import { http } from '@/platform/http';
 
 import type { ChatMessage } from '../chatTypes';

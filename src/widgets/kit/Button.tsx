@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor } from '@/app/theme';
+import { ThemeColor } from '@/config/theme';
 
 import { useKitTheme } from './theme';
 

@@ -8,4 +8,4 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { ListItem, type ListItemProps } from './ListItem';
 export { Divider } from './Divider';
 export { Input, type InputProps } from './Input';
-export { HeaderHeight, StatusBarInset } from '@/app/theme';
+export { HeaderHeight, StatusBarInset } from '@/config/theme';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ElementsTheme, ThemeColor } from '@/app/theme';
+import { ElementsTheme, ThemeColor } from '@/config/theme';
 
 import { Avatar, Button, Icon, ListItem, Text, ThemeProvider, iconSetFor } from './index';
 

@@ -1,6 +1,6 @@
 import React, { createContext, useContext } from 'react';
 
-import { ElementsTheme } from '@/app/theme';
+import { ElementsTheme } from '@/config/theme';
 
 /** The per-widget defaults every kit widget reads; the app provides `ElementsTheme`. */
 export type KitTheme = typeof ElementsTheme;

@@ -13,7 +13,7 @@ import { Text } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import type { MainRouteName } from '@/app/routes';
+import type { MainRouteName } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
 const Stack = createNativeStackNavigator();

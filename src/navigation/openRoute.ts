@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { MainRouteName, MainStackParamList } from '@/app/routes';
+import type { MainRouteName, MainStackParamList } from '@/navigation/routes';
 
 /**
  * Opens a route on top of the main stack, always as a new screen (a user page over a post over
