@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expect, type Page } from '@playwright/test';
+
 import { E2E_DATA_DIR, E2E_PORT } from './env';
 
 /** Demo account the journeys sign in as. */
@@ -89,4 +91,13 @@ export async function loginToken(mobile = DEMO_USER.mobile, password = DEMO_USER
   });
   if (reply.code !== 0) throw new Error(`login failed: ${reply.message}`);
   return reply.data.token;
+}
+
+/** Opens the app at `path` with a session already stored, as after an earlier sign-in. */
+export async function openSignedIn(page: Page, path = '/app/') {
+  const token = await loginToken();
+  await page.addInitScript((t) => localStorage.setItem('quoba.secure:userToken', t), token);
+  await page.goto(path);
+  if (path === '/app/') await expect(page.getByText('首页').first()).toBeVisible();
+  return token;
 }

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { loginToken } from './helpers';
+import { apiCall, openSignedIn } from './helpers';
 
 /** A small solid-colour PNG, drawn here so the journey needs no picture files. */
 function png(rgb: [number, number, number], side = 24): Buffer {
@@ -36,14 +36,6 @@ function png(rgb: [number, number, number], side = 24): Buffer {
     chunk('IDAT', pixels),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** Opens the app with a session already stored, as after an earlier sign-in. */
-async function openSignedIn(page: Page) {
-  const token = await loginToken();
-  await page.addInitScript((t) => localStorage.setItem('quoba.secure:userToken', t), token);
-  await page.goto('/app/');
-  await expect(page.getByText('首页').first()).toBeVisible();
 }
 
 test('publish a post with two pictures and a game, then find it in the feed', async ({ page }) => {
@@ -83,3 +75,32 @@ test('publish a post with two pictures and a game, then find it in the feed', as
   await expect(card.getByText('峡谷对决')).toBeVisible();
   await expect(card.locator('[data-testid^="blog-item-pictures-"] img')).toHaveCount(2);
 });
+
+for (const withPicture of [false, true]) {
+  test(`a text with a line break publishes ${withPicture ? 'with' : 'without'} a picture`, async ({
+    page,
+  }) => {
+    const token = await openSignedIn(page);
+    const text = `第一行 ${Date.now()}\n第二行`;
+    await page.getByTestId('home-post').click();
+    await page.getByPlaceholder('这一刻的想法...').fill(text);
+    if (withPicture) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('post-add-image').click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'green.png', mimeType: 'image/png', buffer: png([40, 200, 40]) }]);
+      await expect(page.getByTestId('post-image-0')).toBeVisible();
+    }
+    await page.getByTestId('post-submit').click();
+    await expect(page.getByText('发布成功').first()).toBeVisible();
+
+    // The server keeps the text as typed: one plain line break.
+    const mine = await apiCall<{ content: { content: string }[] }>(
+      '/client/blog.list',
+      { sortType: 0, offset: 0, limit: 1, userId: 1, gameId: 0 },
+      token,
+    );
+    expect(mine.data.content[0]?.content).toBe(text);
+  });
+}

@@ -281,6 +281,15 @@ describe('the client Api against the server', () => {
     await expect(Api.getBlogDetail(blog.id)).rejects.toMatchObject({ code: 51003 });
   });
 
+  it('keeps line breaks of form fields as typed', async () => {
+    await Api.postBlog({ content: '第一行\n第二行' });
+    await Api.updateUserInfo({ description: '简介一\n简介二' });
+    const mine = dataOf(await Api.getMyUserInfo());
+    expect(mine.description).toBe('简介一\n简介二');
+    const [latest] = expectPage(await Api.getBlogList({ userId: mine.id }), BlogShape);
+    expect(latest.content).toBe('第一行\n第二行');
+  });
+
   it('comments, replies and deletes a comment', async () => {
     const [blog] = expectPage(await Api.getBlogList({}), BlogShape);
     const before = blog.commentCount as number;

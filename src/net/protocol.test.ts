@@ -3,7 +3,7 @@ import type { FakeTransport } from '../../test/fakeTransport';
 import { installFakeTransport } from '../../test/fakeTransport';
 import type { RequestDescriptor } from './protocol';
 import { Protocol, protocol, protocolOptions } from './protocol';
-import { signedText } from './signature';
+import { md5Hex, signedText } from './signature';
 
 const BASE = 'https://api.example.test/api';
 let transport: FakeTransport;
@@ -100,6 +100,36 @@ describe('form mode', () => {
       },
     ]);
     expect(sent.headers['x-sign']).toBe(vectors.cases[6]!.sign);
+  });
+});
+
+describe('line breaks', () => {
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1700000000007));
+
+  // A browser sends every line break of a form field as CRLF: the signature must cover that.
+  it.each([
+    ['LF', '第一行\n第二行', '第一行\r\n第二行'],
+    ['CRLF', '第一行\r\n第二行', '第一行\r\n第二行'],
+    ['lone CR and a trailing LF', 'a\rb\n', 'a\r\nb\r\n'],
+    ['none', '一行', '一行'],
+  ])('form fields with %s are signed and sent with CRLF', async (_name, typed, wire) => {
+    await protocol({ api: '/client/user.update', data: { description: typed }, isForm: true });
+    const sent = transport.last();
+    expect(sent.parts).toContainEqual({ name: 'description', value: wire });
+    expect(signedText({ description: wire, timestamp: 1700000000007 }, true)).toBe(
+      `description=${wire}timestamp=1700000000007`,
+    );
+    expect(sent.headers['x-sign']).toBe(
+      md5Hex(`description=${wire}timestamp=1700000000007${vectors.secret}`),
+    );
+  });
+
+  it('leaves JSON texts as they are', async () => {
+    await protocol({ api: '/client/comment.post', data: { content: 'a\nb' } });
+    expect(transport.last().json).toMatchObject({ content: 'a\nb' });
+    expect(transport.last().headers['x-sign']).toBe(
+      md5Hex(`content=a\nbtimestamp=1700000000007${vectors.secret}`),
+    );
   });
 });
 

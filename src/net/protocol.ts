@@ -7,7 +7,7 @@ import { Log } from '@/platform/log';
 import type { RequestDescriptor, RequestError, ServerReply } from './protocolTypes';
 import { ErrorCode, HTTP_ERROR, HttpErrorText, REPLY_ERROR } from './protocolTypes';
 import type { BodyRecord } from './signature';
-import { bodyRecord, signBody, textForm } from './signature';
+import { bodyRecord, formBody, signBody, textForm } from './signature';
 import { encodedDeviceRecord } from './udi';
 
 export * from './protocolTypes';
@@ -109,7 +109,8 @@ async function protocol<T = unknown>(
     'x-udi': udi,
     ...header,
   };
-  const body = bodyRecord(protocolOptions.now(), data);
+  const record = bodyRecord(protocolOptions.now(), data);
+  const body = isForm ? formBody(record) : record;
   headers['x-sign'] = signBody(body, isForm, protocolOptions.secret);
   const payload = isForm ? new MultipartBody(formParts(body)) : JSON.stringify(body);
 

@@ -14,6 +14,18 @@ export function bodyRecord(now: number, data: Record<string, unknown> | undefine
   return body;
 }
 
+/**
+ * Browsers write every line break of a multipart text field as CRLF, whatever the field held;
+ * form bodies carry CRLF on every platform so that the signed text is the text on the wire.
+ */
+export function formBody(body: BodyRecord): BodyRecord {
+  const out: BodyRecord = {};
+  for (const [name, value] of Object.entries(body)) {
+    out[name] = typeof value === 'string' ? value.replace(/\r\n|\r|\n/g, '\r\n') : value;
+  }
+  return out;
+}
+
 /** The text form a value is signed and sent in; the server computes the same. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

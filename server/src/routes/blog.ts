@@ -25,7 +25,8 @@ function postExists(ctx: OpContext, id: number): boolean {
 
 const blogPost: Operation = (ctx) => {
   const userId = requireUser(ctx);
-  const content = ctx.params.text('content').trim();
+  // Form fields arrive with CRLF line breaks (the client signs them so); the post keeps LF.
+  const content = ctx.params.text('content').replace(/\r\n/g, '\n').trim();
   const gameId = ctx.params.int('gameId', 0);
   if (!content && ctx.files.length === 0) fail('POST_CONTENT_EMPTY');
   if ([...content].length > Limits.blogMaxLength)

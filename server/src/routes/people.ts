@@ -38,7 +38,8 @@ const update: Operation = (ctx) => {
     changes.gender = gender;
   }
   if (ctx.params.has('description')) {
-    const description = ctx.params.text('description').trim();
+    // A form field's line breaks arrive as CRLF; the profile keeps LF.
+    const description = ctx.params.text('description').replace(/\r\n/g, '\n').trim();
     if ([...description].length > Limits.userBioMaxLength)
       fail('USER_UPDATE_ERROR', `简介不能超过${Limits.userBioMaxLength}字`);
     changes.description = description;
