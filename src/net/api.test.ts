@@ -254,10 +254,15 @@ describe('replies and failures', () => {
     await expect(Api.getBlogList()).resolves.toEqual(reply);
   });
 
-  it('passes a server rejection through unchanged', async () => {
+  it("rejects with the server's code, message and reply", async () => {
     const reply = { code: 50004, message: '密码错误' };
     transport.respond(reply);
-    await expect(Api.login({ mobile: '1', password: 'x' })).rejects.toEqual(reply);
+    await expect(Api.login({ mobile: '1', password: 'x' })).rejects.toMatchObject({
+      kind: 'server',
+      code: 50004,
+      message: '密码错误',
+      reply,
+    });
   });
 });
 

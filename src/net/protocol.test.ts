@@ -1,6 +1,7 @@
 import vectors from '../../test/vectors/signature.json';
-import type { FakeTransport } from '../../test/fakeTransport';
+import type { FakeAnswer, FakeTransport } from '../../test/fakeTransport';
 import { installFakeTransport } from '../../test/fakeTransport';
+import { ApiFailure, isNetworkFailure } from './failure';
 import type { RequestDescriptor } from './protocol';
 import { Protocol, protocol, protocolOptions } from './protocol';
 import { md5Hex, signedText } from './signature';
@@ -176,49 +177,63 @@ describe('failures', () => {
     ['missing api', { api: '' }],
     ['no request', undefined as unknown as RequestDescriptor],
   ])('%s fails with PARAMS_ERROR and sends nothing', async (_n, request) => {
-    await expect(protocol(request)).rejects.toEqual({ code: 50000, message: 'Params Required.' });
+    await expect(protocol(request)).rejects.toMatchObject({
+      kind: 'reply',
+      code: 50000,
+      message: 'Params Required.',
+    });
     expect(transport.requests).toHaveLength(0);
   });
 
-  it.each([
-    [{ status: 413 }, { code: -1, message: '呃！图片太大了' }],
-    [{ status: 500 }, { code: -1, message: '好像哪里出错了' }],
-    [{ status: 404 }, { code: -1, message: '好像哪里出错了' }],
+  it.each<[FakeAnswer, Partial<ApiFailure>]>([
+    [{ status: 413 }, { kind: 'http', code: -1, message: '呃！图片太大了' }],
+    [{ status: 500 }, { kind: 'http', code: -1, message: '好像哪里出错了' }],
+    [{ status: 404 }, { kind: 'http', code: -1, message: '好像哪里出错了' }],
     [
       { status: 200, body: '<html>' },
-      { code: -2, message: '好像哪里出错了' },
+      { kind: 'reply', code: -2, message: '好像哪里出错了' },
     ],
     [
       { status: 200, body: 'null' },
-      { code: -2, message: '好像哪里出错了' },
+      { kind: 'reply', code: -2, message: '好像哪里出错了' },
     ],
     [
       { status: 200, body: '[1]' },
-      { code: -2, message: '好像哪里出错了' },
+      { kind: 'reply', code: -2, message: '好像哪里出错了' },
     ],
     [
       { status: 200, body: '7' },
-      { code: -2, message: '好像哪里出错了' },
+      { kind: 'reply', code: -2, message: '好像哪里出错了' },
     ],
-  ])('%o fails with %o', async (answer, error) => {
+    [
+      { code: 50004, message: '密码错误', data: { x: 1 } },
+      { kind: 'server', code: 50004, message: '密码错误' },
+    ],
+    // Only the number 0 is success; a text code is no code the table knows.
+    [
+      { code: '0', message: 'text zero', data: {} },
+      { kind: 'server', code: -2 },
+    ],
+    [{ code: 50000 }, { kind: 'server', code: 50000, message: '' }],
+  ])('%o fails with %o', async (answer, expected) => {
     transport.respond(answer);
-    await expect(protocol({ api: '/client/x' })).rejects.toEqual(error);
+    const failure = await protocol({ api: '/client/x' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject(expected);
   });
 
-  it.each([
-    { code: '0', message: 'text zero', data: {} },
-    { code: 50004, message: '密码错误', data: { x: 1 } },
-  ])('a reply with code $code fails with the reply itself', async (reply) => {
+  it('keeps the whole reply of a server failure', async () => {
+    const reply = { code: 50004, message: '密码错误', data: { x: 1 } };
     transport.respond(reply);
-    await expect(protocol({ api: '/client/x' })).rejects.toEqual(reply);
+    await expect(protocol({ api: '/client/x' })).rejects.toHaveProperty('reply', reply);
   });
 
-  it('passes a network failure through unchanged', async () => {
+  it('turns a failed exchange into a network failure that keeps the transport message', async () => {
     transport.respond('network-error');
-    const error = await protocol({ api: '/client/x' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).toHaveProperty('message', 'Network request failed');
-    expect(error).not.toHaveProperty('code');
+    const failure = await protocol({ api: '/client/x' }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'network', message: 'Network request failed' });
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('completes with the whole reply on code 0', async () => {
@@ -238,7 +253,10 @@ describe('debug log', () => {
     jest.spyOn(console, 'warn').mockImplementation((...a) => void lines.push(a));
     Protocol.setStore({ getState: () => ({ loginReducer: { userToken: 'SECRET-TOKEN-42' } }) });
     transport.respond(reply);
-    const result = await protocol({ api: '/client/user.login' }).catch((e: unknown) => e);
+    const result = await protocol({ api: '/client/user.login' }).then(
+      (r) => r,
+      (e: ApiFailure) => e.reply,
+    );
     expect(result).toEqual(reply); // the caller still gets the token
     expect(lines.map((l) => l[0])).toEqual([
       reply.code === 0 ? '/client/user.login ok.' : '/client/user.login error.',

@@ -4,7 +4,9 @@ import { http, MultipartBody } from '@/platform/http';
 import type { FormPart, UploadProgress } from '@/platform/http';
 import { Log } from '@/platform/log';
 
-import type { RequestDescriptor, RequestError, ServerReply } from './protocolTypes';
+import { ApiFailure, NETWORK_ERROR, NETWORK_FAILED } from './failure';
+import type { FailureKind } from './failure';
+import type { RequestDescriptor, ServerReply } from './protocolTypes';
 import { ErrorCode, HTTP_ERROR, HttpErrorText, REPLY_ERROR } from './protocolTypes';
 import type { BodyRecord } from './signature';
 import { bodyRecord, formBody, signBody, textForm } from './signature';
@@ -39,8 +41,8 @@ function getUdi(): Promise<string> {
 // Built once per process: the identifier reads are slow, and every call shares the result.
 const _udiPrimise: Promise<string> = getUdi();
 
-function fail(error: RequestError): Promise<never> {
-  return Promise.reject(error);
+function fail(kind: FailureKind, code: number, message: string): Promise<never> {
+  return Promise.reject(new ApiFailure(kind, code, message));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -84,9 +86,16 @@ function currentToken(): string {
   return typeof token === 'string' ? token : '';
 }
 
+/** A non-zero reply: its code and message as the server sent them, the reply kept beside. */
+function serverFailure(reply: Record<string, unknown>): ApiFailure {
+  const code = typeof reply.code === 'number' ? reply.code : REPLY_ERROR;
+  const message = typeof reply.message === 'string' ? reply.message : '';
+  return new ApiFailure('server', code, message, reply as ServerReply);
+}
+
 /**
  * Sends one signed POST. Completes with the whole reply when its `code` is the number 0;
- * fails with a `RequestError`, the server's reply, or the HTTP client's own failure.
+ * fails with an `ApiFailure` of the kind that went wrong.
  */
 async function protocol<T = unknown>(
   request: RequestDescriptor,
@@ -94,7 +103,7 @@ async function protocol<T = unknown>(
 ): Promise<ServerReply<T>> {
   if (!request || !request.api) {
     Log.warn('Params Required.');
-    return fail({ code: ErrorCode.PARAMS_ERROR, message: 'Params Required.' });
+    return fail('reply', ErrorCode.PARAMS_ERROR, 'Params Required.');
   }
   const { api, data, isForm = false, header } = request;
   // Read before any wait: a call issued just before a sign-in completes keeps the old token.
@@ -114,15 +123,20 @@ async function protocol<T = unknown>(
   headers['x-sign'] = signBody(body, isForm, protocolOptions.secret);
   const payload = isForm ? new MultipartBody(formParts(body)) : JSON.stringify(body);
 
-  // A failed exchange reaches the caller unchanged: its "Network request failed" is relied on.
   const progress = isForm && onUploadProgress ? { onUploadProgress } : {};
-  const response = await http.post(url, { headers, body: payload, ...progress });
+  let response: Response;
+  try {
+    response = await http.post(url, { headers, body: payload, ...progress });
+  } catch (error) {
+    // The transport's own words stay the message: the offline profile fallback keys on them.
+    throw new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED, undefined, { cause: error });
+  }
 
   if (!response || response.status !== 200) {
     const status = response?.status;
     Log.warn(`${api} error.`, { url, status });
     const text = (status !== undefined && HttpErrorText[String(status)]) || HttpErrorText.default!;
-    return fail({ code: HTTP_ERROR, message: text });
+    return fail('http', HTTP_ERROR, text);
   }
 
   let reply: unknown;
@@ -130,20 +144,20 @@ async function protocol<T = unknown>(
     reply = JSON.parse(await response.text());
   } catch (error) {
     Log.warn(`${api} error.`, error);
-    return fail({ code: REPLY_ERROR, message: HttpErrorText.default! });
+    return fail('reply', REPLY_ERROR, HttpErrorText.default!);
   }
 
   if (!isRecord(reply)) {
     // Valid JSON that is no record (null, a list, a number) carries no message to show.
     Log.warn(`${api} error.`, reply);
-    return fail({ code: REPLY_ERROR, message: HttpErrorText.default! });
+    return fail('reply', REPLY_ERROR, HttpErrorText.default!);
   }
   if (reply.code === ErrorCode.OK) {
     Log.info(`${api} ok.`, loggable(reply));
     return reply as ServerReply<T>;
   }
   Log.warn(`${api} error.`, loggable(reply));
-  return Promise.reject(reply);
+  return Promise.reject(serverFailure(reply));
 }
 
 export const Protocol = {

@@ -249,16 +249,16 @@ describe('writing comments', () => {
     expect(input().props.placeholder).toBe('说点什么');
   });
 
-  it('a failed send toasts the message and keeps text and target', async () => {
-    await open({
-      list: comments(1),
-      extra: { '/client/comment.post': { code: 3, message: '评论太快了' } },
-    });
+  it.each([
+    ['the server message', { code: 52101, message: '评论太快了' }, '评论太快了'],
+    ['the network text offline', 'network-error', '网络连接失败，请检查网络后重试'],
+  ])('a failed send toasts %s and keeps text and target', async (_name, answer, text) => {
+    await open({ list: comments(1), extra: { '/client/comment.post': answer } });
     fireEvent.press(screen.getByTestId('comment-block-1'));
     fireEvent.changeText(input(), '再说一次');
     fireEvent.press(screen.getByText('发送'));
     await settle();
-    expect(toast).toHaveBeenCalledWith('评论太快了');
+    expect(toast).toHaveBeenCalledWith(text);
     expect(input().props.value).toBe('再说一次');
     expect(input().props.placeholder).toBe('回复 @玩家二号');
   });

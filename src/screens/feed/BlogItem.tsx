@@ -95,7 +95,7 @@ function BlogItemCard(props: BlogItemProps) {
         dispatch(BlogAction.reloadBlog(postId));
       }
     } catch (e) {
-      Log.warn('[BlogItem] like failed.', (e as { message?: string })?.message);
+      Log.warn('[BlogItem] like failed.', String(e));
     }
     // props.blog is read only when the cache has no copy, which the card fills on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps

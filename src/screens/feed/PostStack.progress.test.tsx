@@ -95,7 +95,7 @@ describe('publishing overlay', () => {
       return 'network-error';
     });
     await publish();
-    expect(Toast.show).toHaveBeenCalledWith('Network request failed');
+    expect(Toast.show).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
     expect(overlay()).toBeNull();
 
     fireEvent.press(screen.getByTestId('post-submit'));

@@ -6,20 +6,10 @@ import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { BlogAction, useAppDispatch } from '@/store';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
+import { toastFailure } from '@/widgets/toastFailure';
 
 /** A first page longer than this offers more; shorter ones show no footer. */
 const PAGE_ON_THRESHOLD = 4;
-
-const messageOf = (failure: unknown): string =>
-  (failure as { message?: unknown })?.message
-    ? String((failure as { message: unknown }).message)
-    : '';
-
-/** Shows the failure's message, when it has one. */
-function toastFailure(failure: unknown) {
-  const message = messageOf(failure);
-  if (message) Toast.show(message);
-}
 
 /** Only comments with an author and a text are drawn; the others still count for paging. */
 export function isShownComment(c: CommentRecord): boolean {
@@ -55,7 +45,7 @@ export function useBlogDetailData(blogId: number) {
         return;
       }
     } catch (failure) {
-      Log.warn('comment refresh failed', messageOf(failure));
+      Log.warn('comment refresh failed', String(failure));
     }
     setRefreshing(false);
     setStatus(LoadingStatus.Nothing);
@@ -74,7 +64,7 @@ export function useBlogDetailData(blogId: number) {
         setStatus(LoadingStatus.NoMore);
       }
     } catch (failure) {
-      Log.warn('comment append failed', messageOf(failure));
+      Log.warn('comment append failed', String(failure));
       setStatus(LoadingStatus.Idle);
     }
   }, [blogId, held]);
@@ -95,7 +85,7 @@ export function useBlogDetailData(blogId: number) {
         void refreshCommentList();
         dispatch(BlogAction.blogSet(data));
       } catch (failure) {
-        Log.warn('post load failed', messageOf(failure));
+        Log.warn('post load failed', String(failure));
       }
     })();
     return () => {
@@ -114,7 +104,7 @@ export function useBlogDetailData(blogId: number) {
       setLikeCount(next);
       void dispatch(BlogAction.reloadBlog(blogId));
     } catch (failure) {
-      Log.warn('like failed', messageOf(failure));
+      Log.warn('like failed', String(failure));
     }
   }, [isLiked, likeCount, blogId, dispatch]);
 

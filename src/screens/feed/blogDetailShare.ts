@@ -24,7 +24,7 @@ async function run(kind: number, blogId: number, open: () => Promise<ShareResult
   try {
     result = (await open()) ?? {};
   } catch (failure) {
-    Log.info('share not completed', (failure as Error)?.message);
+    Log.info('share not completed', String(failure));
   }
   logShare(kind, blogId, result);
 }
@@ -44,7 +44,7 @@ export async function shareBlogPicture(card: View | null, blogId: number): Promi
   try {
     file = await viewCapture.capture(card);
   } catch (failure) {
-    Log.warn('share card capture failed', (failure as Error)?.message);
+    Log.warn('share card capture failed', String(failure));
     return;
   }
   await run(ShareKind.picture, blogId, () => shareSheet.shareFiles({ urls: [file] }));

@@ -16,7 +16,7 @@ export function useGameSearch() {
       const games = pageContent<GameRecord>(reply);
       setGameList(games && games.length > 0 ? games : []);
     } catch (failure) {
-      Log.warn('game search failed', (failure as { message?: string })?.message);
+      Log.warn('game search failed', String(failure));
       setGameList([]);
     }
   }, []);

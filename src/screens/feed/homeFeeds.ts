@@ -68,7 +68,7 @@ export function useHomeFeeds() {
       try {
         page = pageOf(await Api.getBlogList(params(key)));
       } catch (e) {
-        Log.warn(`[HomeScreen] refresh ${key} failed.`, (e as { message?: string })?.message);
+        Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
       }
       if (!page) {
         update(key, (f) => ({ ...f, refreshing: false, endLoadingStatus: Status.nothing }));
@@ -93,7 +93,7 @@ export function useHomeFeeds() {
       try {
         page = pageOf(await Api.getBlogList(params(key, offset)));
       } catch (e) {
-        Log.warn(`[HomeScreen] append ${key} failed.`, (e as { message?: string })?.message);
+        Log.warn(`[HomeScreen] append ${key} failed.`, String(e));
         update(key, (f) => ({ ...f, endLoadingStatus: Status.idle }));
         return;
       }

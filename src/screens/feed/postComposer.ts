@@ -8,6 +8,7 @@ import { imagePicker, type PickedImage } from '@/platform/imagePicker';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { selectConfig, useAppSelector } from '@/store';
+import { toastFailure } from '@/widgets/toastFailure';
 
 import { gameIconOf } from './gameSelectorSearch';
 
@@ -80,7 +81,7 @@ export function usePostComposer() {
       .then((picked) => {
         if (picked.length > 0) setImages((held) => appendPicked(held, picked, maxImages));
       })
-      .catch((failure) => Log.warn('image picker failed', (failure as Error)?.message));
+      .catch((failure) => Log.warn('image picker failed', String(failure)));
   }, [maxImages, config.blogImgsQuality]);
 
   const onImageDelete = useCallback(
@@ -114,7 +115,7 @@ export function usePostComposer() {
       navigation.goBack();
     } catch (failure) {
       setSpinner(false);
-      Toast.show((failure as { message?: string })?.message || '好像哪里出错了');
+      toastFailure(failure);
     }
   }, [content, images, gameInfo, navigation]);
 

@@ -213,8 +213,22 @@ describe('submissions', () => {
     });
   });
 
+  it.each([
+    ['no network', 'network-error' as const, '网络连接失败，请检查网络后重试'],
+    ['status 500', { status: 500 }, '好像哪里出错了'],
+  ])('a login with %s shows %p under the password', async (_name, answer, text) => {
+    transport.respond(answer);
+    await open();
+    type('手机号', '138');
+    type('密码', 'pw');
+    await press('登录');
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+  });
+
   it("a failed login's server message stays while typing, and after reopening", async () => {
-    transport.respond({ code: 1001, message: '密码错误' });
+    transport.respond({ code: 50004, message: '密码错误' });
     const { store, unmount } = await open();
     type('手机号', '138');
     type('密码', 'bad');

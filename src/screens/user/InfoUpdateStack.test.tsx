@@ -110,7 +110,7 @@ describe('password editor', () => {
   });
 
   it("a rejected change shows the server's message, keeps the input and needs an edit to retry", async () => {
-    transport.respond({ code: 1002, message: '原密码错误' });
+    transport.respond({ code: 50302, message: '原密码错误' });
     const { currentRoute } = await openEditor('password');
     type('原密码', 'wrong1');
     type('新密码', 'abcdef');
@@ -205,13 +205,16 @@ describe('profile editors', () => {
     expect(currentRoute()).toBe('Home');
   });
 
-  it('a failure shows the message in the form and as a toast, and stays open', async () => {
-    transport.respond({ code: 1003, message: '昵称已被占用' });
+  it.each([
+    ['the server message', { code: 50501, message: '昵称已被占用' }, '昵称已被占用'],
+    ['the network text offline', 'network-error' as const, '网络连接失败，请检查网络后重试'],
+  ])('a failure shows %s in the form and as a toast, and stays open', async (_n, answer, text) => {
+    transport.respond(answer);
     const { currentRoute } = await openEditor('nickName');
     type('昵称', '抢手名字');
     await save();
-    expect(screen.getByText('昵称已被占用')).toBeTruthy();
-    expect(shownToasts.map((t) => t.text)).toEqual(['昵称已被占用']);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(shownToasts.map((t) => t.text)).toEqual([text]);
     expect(currentRoute()).toBe('InfoUpdate');
   });
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
+import { failureText } from '@/net/failure';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { UserAction, useAppDispatch, useAppSelector } from '@/store';
@@ -24,11 +25,6 @@ import {
 import { useAppConfig } from './useAppConfig';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'InfoUpdate'>;
-
-const errorOf = (error: unknown): string => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 /** One editor for one profile field (nickname, gender, description or password). */
 export function InfoUpdateStack({ navigation, route }: Props) {
@@ -101,7 +97,7 @@ export function InfoUpdateStack({ navigation, route }: Props) {
         },
         (error: unknown) => {
           setLoading(false);
-          setErrorMessage(errorOf(error));
+          setErrorMessage(failureText(error));
           Log.warn('/client/user.updatePassword error.', error);
           Toast.show('咦，好像哪里出错了');
         },
@@ -130,9 +126,9 @@ export function InfoUpdateStack({ navigation, route }: Props) {
       },
       (error: unknown) => {
         setLoading(false);
-        const message = errorOf(error);
+        const message = failureText(error);
         setErrorMessage(message);
-        if (message) Toast.show(message);
+        Toast.show(message);
       },
     );
   };

@@ -13,6 +13,7 @@ import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderMenus, type HeaderMenuItem } from '@/widgets/HeaderMenus';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Header } from '@/widgets/kit';
+import { toastFailure } from '@/widgets/toastFailure';
 
 import { useAppConfig } from './useAppConfig';
 import { UserPage } from './UserPage';
@@ -21,11 +22,6 @@ import { shareUserPage } from './userShare';
 type Props = NativeStackScreenProps<MainStackParamList, 'UserDetail'>;
 
 const BLOCK_MESSAGE = '拉黑用户后，你将获取不到该用户的所有动态信息，确定拉黑吗？';
-
-function toastFailure(error: unknown) {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message) Toast.show(message);
-}
 
 /** Any user's page, with share, report and block in its menu. */
 export function UserDetailStack({ route }: Props) {

@@ -126,8 +126,9 @@ describe('useBlockList sheet choices', () => {
   });
 
   it.each([
-    ['the server message', { code: 1, message: '操作太频繁' }, ['操作太频繁']],
-    ['nothing without a message', { code: 1, message: '' }, []],
+    ['the server message', { code: 50000, message: '操作太频繁' }, ['操作太频繁']],
+    ['the generic text without a message', { code: 50000, message: '' }, ['好像哪里出错了']],
+    ['the network text offline', 'network-error' as const, ['网络连接失败，请检查网络后重试']],
   ])('a failed unblock shows %s and keeps the row', async (_, answer, shown) => {
     const hook = await withList();
     transport.respondOnce(answer);

@@ -4,6 +4,7 @@ import { Api } from '@/net/api';
 import { pageContent, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
+import { toastFailure } from '@/widgets/toastFailure';
 
 /** The choices of the row sheet, "取消" last. */
 export const BlockListMenu = ['查看用户主页', '取消拉黑', '取消'] as const;
@@ -12,14 +13,6 @@ export const BlockListMenuCancel = 2;
 /** What a user without a nickname is listed as; shown only, never written back. */
 export function blockListTitle(user: Pick<UserRecord, 'id' | 'nickName'>): string {
   return user.nickName ? user.nickName : `Quoba用户${user.id}`;
-}
-
-function messageOf(failure: unknown): string {
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const m = (failure as { message?: unknown }).message;
-    return typeof m === 'string' ? m : '';
-  }
-  return '';
 }
 
 /**
@@ -88,8 +81,7 @@ export function useBlockList(openUser: (uid: number) => void) {
           setList(listRef.current.filter((u) => u.id !== uid));
           Toast.show('已取消拉黑');
         } catch (failure) {
-          const message = messageOf(failure);
-          if (message) Toast.show(message);
+          toastFailure(failure);
         }
       }
     },

@@ -37,7 +37,7 @@ describe('BlogAction.reloadBlog', () => {
   it.each([
     ['a success without data', { code: 0, message: '没有数据' }, '没有数据'],
     ['a rejection', { code: 51003, message: '动态不存在' }, '动态不存在'],
-    ['no network', 'network-error', 'Network request failed'],
+    ['no network', 'network-error', '网络连接失败，请检查网络后重试'],
   ] as const)('after %s keeps the cached copy and the message', async (_, answer, message) => {
     const old = fakeBlog({ id: 5, likeCount: 1 });
     transport.respond(answer);

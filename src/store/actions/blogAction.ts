@@ -1,9 +1,9 @@
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
+import { failureText } from '@/net/failure';
 
 import { BlogActionType as T } from '../slices/blog';
 import type { AppThunk } from '../store';
-import { messageOf } from './failure';
 
 /** Action creators of the post cache. */
 export const BlogAction = {
@@ -19,7 +19,7 @@ export const BlogAction = {
           dispatch({ type: T.BLOG_RELOAD_ERROR, message: reply?.message ?? '' });
         }
       } catch (failure) {
-        dispatch({ type: T.BLOG_RELOAD_ERROR, message: messageOf(failure) });
+        dispatch({ type: T.BLOG_RELOAD_ERROR, message: failureText(failure) });
       }
     };
   },

@@ -1,11 +1,11 @@
 import { Settings } from '@/config/settings';
 import { http } from '@/platform/http';
+import { failureText } from '@/net/failure';
 
 import type { ChatMessage } from '../chatTypes';
 import { ChatActionType as T } from '../slices/chat';
 import type { AppThunk } from '../store';
 import { demoMessages } from './chatDemo';
-import { messageOf } from './failure';
 
 /** There is no chat server: any answer from the probe address means the network is there. */
 async function probe(): Promise<void> {
@@ -24,7 +24,7 @@ export const ChatAction = {
       try {
         await probe();
       } catch (failure) {
-        dispatch({ type: T.CHAT_GET_HISTORY_ERROR, message: messageOf(failure) });
+        dispatch({ type: T.CHAT_GET_HISTORY_ERROR, message: failureText(failure) });
         return;
       }
       dispatch({ type: T.CHAT_GET_HISTORY_OK, messages: [...demoMessages] });
@@ -38,7 +38,7 @@ export const ChatAction = {
       try {
         await probe();
       } catch (failure) {
-        dispatch({ type: T.CHAT_SEND_MESSAGE_ERROR, message: messageOf(failure), messages });
+        dispatch({ type: T.CHAT_SEND_MESSAGE_ERROR, message: failureText(failure), messages });
         return;
       }
       dispatch({ type: T.CHAT_SEND_MESSAGE_OK, messages });

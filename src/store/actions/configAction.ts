@@ -1,8 +1,8 @@
 import { Api } from '@/net/api';
+import { failureText } from '@/net/failure';
 
 import { ConfigActionType as T } from '../slices/config';
 import type { AppThunk } from '../store';
-import { messageOf } from './failure';
 
 /** Action creators of the configuration slice. */
 export const ConfigAction = {
@@ -14,7 +14,7 @@ export const ConfigAction = {
         const reply = await Api.loadConfig();
         dispatch({ type: T.CONFIG_LOAD_OK, config: reply.data });
       } catch (failure) {
-        dispatch({ type: T.CONFIG_LOAD_ERROR, message: messageOf(failure) });
+        dispatch({ type: T.CONFIG_LOAD_ERROR, message: failureText(failure) });
       }
     };
   },

@@ -58,7 +58,7 @@ describe('LoginAction.login', () => {
     expect(store.getState().loginReducer.userToken).toBe('tk-2');
   });
 
-  it('ends in an error with the storage message when the token cannot be stored', async () => {
+  it('ends in the generic error when the token cannot be stored', async () => {
     transport.respond(tokenReply('tk-3'));
     fakes.secureStorage.fail('setItem', new Error('keychain locked'));
     const store = makeTestStore();
@@ -66,7 +66,7 @@ describe('LoginAction.login', () => {
     expect(store.getState().loginReducer).toEqual({
       loading: false,
       isSuccess: false,
-      message: 'keychain locked',
+      message: '好像哪里出错了',
       userToken: '',
     });
     expect(fakes.secureStorage.snapshot()).toEqual({});
@@ -81,7 +81,7 @@ describe.each([
   it.each([
     ['a server rejection', { code: 50004, message: '密码错误' }, '密码错误'],
     ['a failed HTTP status', { status: 502 }, '好像哪里出错了'],
-    ['no network', 'network-error', 'Network request failed'],
+    ['no network', 'network-error', '网络连接失败，请检查网络后重试'],
     ['a reply without a token', { code: 0, message: 'ok', data: {} }, NO_TOKEN_MESSAGE],
     ['a reply with an empty token', tokenReply(''), NO_TOKEN_MESSAGE],
   ] as const)('%s ends without a session or stored token', async (_, answer, message) => {

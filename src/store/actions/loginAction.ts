@@ -1,11 +1,13 @@
 import { Api } from '@/net/api';
+import { ApiFailure, failureText } from '@/net/failure';
+import { REPLY_ERROR } from '@/net/protocol';
 import { Log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { LoginActionType as T } from '../slices/login';
 import { UserActionType } from '../slices/user';
 import type { AppDispatch, AppThunk } from '../store';
-import { failureSummary, messageOf } from './failure';
+import { failureSummary } from './failure';
 
 /** Key of the session token in the protected credential storage. */
 export const TOKEN_KEY = 'userToken';
@@ -24,7 +26,8 @@ export interface CodeForm extends LoginForm {
 
 function tokenOf(reply: unknown): string {
   const token = (reply as { data?: { token?: unknown } } | null)?.data?.token;
-  if (typeof token !== 'string' || token === '') throw { message: NO_TOKEN_MESSAGE };
+  if (typeof token !== 'string' || token === '')
+    throw new ApiFailure('reply', REPLY_ERROR, NO_TOKEN_MESSAGE);
   return token;
 }
 
@@ -39,7 +42,7 @@ function withCode(kind: Kind, call: (form: CodeForm) => Promise<unknown>, form: 
       token = tokenOf(await call(form));
     } catch (failure) {
       Log.warn(`${kind} failed`, failureSummary(failure));
-      dispatch({ type: T[`${kind}_ERROR`], message: messageOf(failure) });
+      dispatch({ type: T[`${kind}_ERROR`], message: failureText(failure) });
       return false;
     }
     dispatch({ type: T[`${kind}_OK`], userToken: token });
@@ -67,7 +70,7 @@ export const LoginAction = {
         token = tokenOf(await Api.login({ mobile: form.mobile, password: form.password }));
         await secureStorage.setItem(TOKEN_KEY, token);
       } catch (failure) {
-        dispatch({ type: T.LOGIN_IN_ERROR, message: messageOf(failure) });
+        dispatch({ type: T.LOGIN_IN_ERROR, message: failureText(failure) });
         return false;
       }
       dispatch({ type: T.LOGIN_IN_OK, userToken: token });

@@ -90,11 +90,11 @@ describe('UserAction.getMyUserInfo', () => {
   });
 
   it.each<[string, string | null, string]>([
-    ['nothing stored', null, 'Network request failed'],
-    ['the text null', 'null', 'Network request failed'],
-    ['a profile with id 0', JSON.stringify(fakeUser({ id: 0 })), 'Network request failed'],
-    ['a profile without id', '{"nickName":"无名"}', 'Network request failed'],
-    ['a list', '[{"id":3}]', 'Network request failed'],
+    ['nothing stored', null, '网络连接失败，请检查网络后重试'],
+    ['the text null', 'null', '网络连接失败，请检查网络后重试'],
+    ['a profile with id 0', JSON.stringify(fakeUser({ id: 0 })), '网络连接失败，请检查网络后重试'],
+    ['a profile without id', '{"nickName":"无名"}', '网络连接失败，请检查网络后重试'],
+    ['a list', '[{"id":3}]', '网络连接失败，请检查网络后重试'],
   ])('offline with %s ends the session in memory only', async (_, text, message) => {
     if (text !== null) fakes.storage.data.set(USER_KEY, text);
     transport.respond('network-error');
@@ -109,8 +109,7 @@ describe('UserAction.getMyUserInfo', () => {
     const store = makeTestStore(signedIn());
     await store.dispatch(UserAction.getMyUserInfo());
     const { message } = store.getState().userReducer;
-    expect(message).not.toBe('Network request failed');
-    expect(message.length).toBeGreaterThan(0);
+    expect(message).toBe('好像哪里出错了');
     expectSessionEnded(store.getState(), message);
   });
 
@@ -120,7 +119,7 @@ describe('UserAction.getMyUserInfo', () => {
     transport.respond('network-error');
     const store = makeTestStore(signedIn());
     await store.dispatch(UserAction.getMyUserInfo());
-    expectSessionEnded(store.getState(), 'Network request failed');
+    expectSessionEnded(store.getState(), '网络连接失败，请检查网络后重试');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Api } from '@/net/api';
+import { failureText, GENERIC_TEXT, isNetworkFailure } from '@/net/failure';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { storage } from '@/platform/storage';
@@ -6,12 +7,10 @@ import { storage } from '@/platform/storage';
 import { LoginActionType } from '../slices/login';
 import { UserActionType as T } from '../slices/user';
 import type { AppDispatch, AppThunk } from '../store';
-import { isRecord, messageOf, NETWORK_FAILED } from './failure';
+import { isRecord } from './failure';
 
 /** Key of the last profile the server returned, in the plain key-value storage. */
 export const USER_KEY = '_user';
-
-const UNREADABLE_REPLY = '好像哪里出错了';
 
 /** No profile to be had: the in-memory session ends; the stored token stays for the next start. */
 function giveUp(dispatch: AppDispatch, message: string): void {
@@ -20,26 +19,26 @@ function giveUp(dispatch: AppDispatch, message: string): void {
 }
 
 /** Only a request that never left the device may fall back to the stored profile. */
-async function fromStorage(dispatch: AppDispatch): Promise<void> {
+async function fromStorage(dispatch: AppDispatch, offline: unknown): Promise<void> {
   let text: string | null;
   try {
     text = await storage.getItem(USER_KEY);
   } catch {
-    giveUp(dispatch, NETWORK_FAILED);
+    giveUp(dispatch, failureText(offline));
     return;
   }
   let stored: unknown;
   try {
     stored = text === null ? null : JSON.parse(text);
   } catch (failure) {
-    giveUp(dispatch, messageOf(failure));
+    giveUp(dispatch, failureText(failure));
     return;
   }
   if (isRecord(stored) && stored.id) {
     Log.info('Network request failed, get user from local.', stored);
     dispatch({ type: T.USER_GET_OK, user: stored as unknown as UserRecord });
   } else {
-    giveUp(dispatch, NETWORK_FAILED);
+    giveUp(dispatch, failureText(offline));
   }
 }
 
@@ -52,9 +51,8 @@ export const UserAction = {
       try {
         reply = await Api.getMyUserInfo();
       } catch (failure) {
-        const message = messageOf(failure);
-        if (message === NETWORK_FAILED) await fromStorage(dispatch);
-        else giveUp(dispatch, message);
+        if (isNetworkFailure(failure)) await fromStorage(dispatch, failure);
+        else giveUp(dispatch, failureText(failure));
         return;
       }
       const user = (reply as { data?: unknown } | null)?.data;
@@ -62,7 +60,7 @@ export const UserAction = {
       // profile) would blank the profile and overwrite the stored fallback: treat it as the
       // unreadable reply it is.
       if (!isRecord(user) || !user.id) {
-        giveUp(dispatch, UNREADABLE_REPLY);
+        giveUp(dispatch, GENERIC_TEXT);
         return;
       }
       dispatch({ type: T.USER_GET_OK, user: user as unknown as UserRecord });

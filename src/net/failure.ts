@@ -1,0 +1,50 @@
+import type { ServerReply } from './protocolTypes';
+import { HttpErrorText } from './protocolTypes';
+
+/**
+ * How a call failed: the exchange never happened (`network`), the HTTP status was not 200
+ * (`http`), the body was no usable reply (`reply`), or the server answered a non-zero code
+ * (`server`).
+ */
+export type FailureKind = 'network' | 'http' | 'reply' | 'server';
+
+/** What the transport says when the request never left the device; the profile fallback keys on it. */
+export const NETWORK_FAILED = 'Network request failed';
+
+/** The one text for a network failure, wherever it is shown. */
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+
+/** Shown for any failure that carries no text of its own. */
+export const GENERIC_TEXT = HttpErrorText.default!;
+
+/** The client's code for a request that never left the device (-1 and -2 are the other two). */
+export const NETWORK_ERROR = -3;
+
+/** The one failure value of the request layer. */
+export class ApiFailure extends Error {
+  override readonly name = 'ApiFailure';
+
+  constructor(
+    readonly kind: FailureKind,
+    readonly code: number,
+    message: string,
+    /** The server's reply, for `server` failures. */
+    readonly reply?: ServerReply,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** True for a request that never reached the server, typed or as the transport threw it. */
+export function isNetworkFailure(e: unknown): boolean {
+  if (e instanceof ApiFailure) return e.kind === 'network';
+  return e instanceof TypeError && e.message === NETWORK_FAILED;
+}
+
+/** The text a user reads for any failure: never the transport's English, never empty. */
+export function failureText(e: unknown): string {
+  if (isNetworkFailure(e)) return NETWORK_TEXT;
+  if (e instanceof ApiFailure && e.message) return e.message;
+  return GENERIC_TEXT;
+}
