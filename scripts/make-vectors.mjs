@@ -6,8 +6,13 @@ import { writeFileSync } from 'node:fs';
 const secret = 'quoba-dev-secret!';
 const xorKey = 'quoba-udi-key';
 
+// Numbers as JavaScript writes them, but 1e21 and more spelled out in plain decimal digits.
 function textForm(v) {
-  return typeof v === 'number' ? String(v) : v;
+  if (typeof v !== 'number') return v;
+  const m = /^(-?)(\d+)(?:\.(\d+))?e\+(\d+)$/.exec(String(v));
+  if (!m) return String(v);
+  const [, sign, int, frac = '', exp] = m;
+  return sign + int + frac + '0'.repeat(Number(exp) - frac.length);
 }
 
 function signedText(body, form) {
@@ -55,6 +60,16 @@ const cases = [
       content: '今天上分了',
       files: [{ uri: 'file:///1.jpg' }, { uri: 'file:///2.jpg' }],
     },
+  },
+  {
+    name: 'integers of 1e21 and more',
+    form: false,
+    body: { timestamp: 1700000000007, targetId: 1e21, offset: -2e22, limit: 123456789012345680000 },
+  },
+  {
+    name: 'form text with line breaks as sent',
+    form: true,
+    body: { timestamp: 1700000000008, content: '第一行\r\n第二行\r\n' },
   },
 ].map((c) => {
   const signed = signedText(c.body, c.form);

@@ -3,10 +3,20 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 /** A parameter value as it arrives: JSON values, or texts from a multipart form. */
 export type RawParams = Record<string, unknown>;
 
+/** A number as JavaScript writes it, except that 1e21 and more are written out in digits. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, int, frac = '', exp] = m;
+  return sign + int + frac + '0'.repeat(Number(exp) - frac.length);
+}
+
 /** The text form a value is signed in; numbers in plain decimal, texts unchanged. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return plainNumber(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 

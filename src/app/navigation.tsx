@@ -127,23 +127,26 @@ export const navigationRef = createNavigationContainerRef<MainStackParamList>();
 
 let appEntries = 0;
 
+// Later trees still follow links that arrive while they are open, but not the start-up link.
+const laterLinking: typeof linking = { ...linking, getInitialURL: async () => null };
+
 /**
  * A fresh navigation tree each time the root enters `App`. Only the first entry follows the
- * address the browser was opened with; later ones (after sign-in or logout) start on `Home`.
+ * address or link the app was opened with; later ones (after sign-in or logout) start on `Home`.
  */
 function AppNavigation() {
-  useState(() => {
+  const [first] = useState(() => {
     appEntries += 1;
     if (appEntries > 1 && Platform.OS === 'web' && typeof window !== 'undefined') {
       window.history.replaceState(null, '', `/${WebBasePath}/`);
     }
-    return null;
+    return appEntries === 1;
   });
   useEffect(() => prefetchRouteScreens(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={linking}
+      linking={first ? linking : laterLinking}
       documentTitle={{ formatter: () => 'Quoba' }}
       fallback={<Spinner />}
     >

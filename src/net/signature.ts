@@ -26,10 +26,20 @@ export function formBody(body: BodyRecord): BodyRecord {
   return out;
 }
 
+/** A number as JavaScript writes it, except that 1e21 and more are written out in digits. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, int, frac = '', exp] = m;
+  return sign + int + frac + '0'.repeat(Number(exp) - frac.length);
+}
+
 /** The text form a value is signed and sent in; the server computes the same. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return plainNumber(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 
