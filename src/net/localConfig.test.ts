@@ -150,6 +150,41 @@ describe('loadConfig and the local configuration', () => {
     expect((data as unknown as Record<string, unknown>).evil).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a script address', { website: 'javascript:alert(1)' }],
+    ['a file address', { website: 'file:///etc/passwd' }],
+    ['a relative address', { website: '//evil.example' }],
+    ['a user part in the host', { website: 'https://good.example@evil.example' }],
+    ['an object', { website: { href: 'https://x.example' } }],
+    ['null', { website: null, blogMaxLength: null }],
+    ['negative limits', { blogMaxLength: -1, blogImgsMaxLength: -1, passwordMinLength: -1 }],
+    ['huge limits', { blogMaxLength: 1e9, userBioMaxLength: 1e9, blogImgsMaxLength: 10 }],
+    ['fractions and texts', { blogMaxLength: 2.5, blogImgsMaxLength: '9', userAvatarWidth: 0 }],
+    ['qualities out of 0…1', { blogImgsQuality: 0, userAvatarQuality: 5 }],
+  ])('keeps the built-in value for %s, from the server and from storage', async (_name, bad) => {
+    const online = start();
+    online.answer(ok({ ...bad, subTitle: '收下了' }));
+    const { data } = await online.Api.loadConfig();
+    expect(data).toEqual({ ...online.DefaultConfig, subTitle: '收下了' });
+
+    const stored = start().storage;
+    stored.data.set('__config', JSON.stringify({ ...online.DefaultConfig, ...bad }));
+    const offline = start(stored);
+    offline.answer('network-error');
+    expect((await offline.Api.loadConfig()).data).toEqual(offline.DefaultConfig);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an https website with a path', { website: 'https://quoba.example/site' }],
+    ['an http website with a port', { website: 'http://127.0.0.1:8080' }],
+    ['limits at the edges', { blogMaxLength: 10_000, blogImgsMaxLength: 9, passwordMinLength: 1 }],
+    ['one picture, short texts', { blogImgsMaxLength: 1, blogMaxLength: 1, userBioMaxLength: 1 }],
+  ])('takes %s', async (_name, good) => {
+    const app = start();
+    app.answer(ok(good));
+    expect((await app.Api.loadConfig()).data).toEqual({ ...app.DefaultConfig, ...good });
+  });
+
   it('the defaults name the built-in website and the slogan', () => {
     const { DefaultConfig } = start();
     expect(DefaultConfig.subTitle).toBe('游戏玩家的专属交流平台');

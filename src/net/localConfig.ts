@@ -23,6 +23,28 @@ export const DefaultConfig: Readonly<ConfigRecord> = Object.freeze({
   passwordMinLength: 6,
 });
 
+const isAbsoluteHttp = (v: unknown) =>
+  typeof v === 'string' && /^https?:\/\/[^\s/?#@\\]+(\/[^\s?#]*)?$/i.test(v);
+const integerIn = (min: number, max: number) => (v: unknown) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+const fraction = (v: unknown) => typeof v === 'number' && v > 0 && v <= 1;
+
+/**
+ * Values the screens build addresses and limits from. A configuration that breaks them (a
+ * script address as the website, a limit of -1 or 1e9) keeps the value the record holds.
+ */
+const Acceptable: Partial<Record<keyof ConfigRecord, (v: unknown) => boolean>> = {
+  website: isAbsoluteHttp,
+  blogMaxLength: integerIn(1, 10_000),
+  userBioMaxLength: integerIn(1, 10_000),
+  blogImgsMaxLength: integerIn(1, 9),
+  passwordMinLength: integerIn(1, 64),
+  userAvatarWidth: integerIn(1, 4096),
+  userAvatarHeight: integerIn(1, 4096),
+  blogImgsQuality: fraction,
+  userAvatarQuality: fraction,
+};
+
 /**
  * The one configuration record of the process. Every merge writes into it, so a field that a
  * later configuration leaves out keeps the value an earlier one gave.
@@ -35,6 +57,13 @@ function merge(source: unknown): ConfigRecord {
   for (const [name, value] of Object.entries(source)) {
     // A "__proto__" key from parsed JSON would replace the record's prototype.
     if (name === '__proto__') continue;
+    const check = Object.hasOwn(Acceptable, name)
+      ? Acceptable[name as keyof ConfigRecord]
+      : undefined;
+    if (check && !check(value)) {
+      Log.warn('config value refused', name);
+      continue;
+    }
     target[name] = value;
   }
   return config;
