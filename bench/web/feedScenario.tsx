@@ -8,6 +8,7 @@ import { BlogItem } from '@/screens/feed/BlogItem';
 import { makeRenderCounter, setBlogItemRenderProbe } from '@/screens/feed/blogItemProbe';
 import { HomeFeedPage } from '@/screens/feed/homeFeedPage';
 import { BlogAction, type AppStore } from '@/store';
+import { LoadedList } from '@/widgets/listLoad';
 
 import { benchPost, benchPosts } from '../lib/posts';
 
@@ -55,7 +56,7 @@ export function createFeedScenario(store: AppStore, size: number) {
     return (
       <View style={{ flex: 1 }}>
         <HomeFeedPage
-          feed={{ list: items, refreshing: false, endLoadingStatus: 0 }}
+          feed={{ list: items, refreshing: false, endLoadingStatus: 0, load: LoadedList }}
           onRefresh={noop}
           onScrollEnd={noop}
           testID="bench-feed"

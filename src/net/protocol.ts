@@ -7,6 +7,7 @@ import { Log } from '@/platform/log';
 import { ApiFailure, NETWORK_ERROR, NETWORK_FAILED } from './failure';
 import type { FailureKind } from './failure';
 import type { RequestDescriptor, ServerReply } from './protocolTypes';
+import { Reachability } from './reachability';
 import { ErrorCode, HTTP_ERROR, HttpErrorText, REPLY_ERROR } from './protocolTypes';
 import type { BodyRecord } from './signature';
 import { bodyRecord, formBody, signBody, textForm } from './signature';
@@ -128,9 +129,11 @@ async function protocol<T = unknown>(
   try {
     response = await http.post(url, { headers, body: payload, ...progress });
   } catch (error) {
+    Reachability.note(false);
     // The transport's own words stay the message: the offline profile fallback keys on them.
     throw new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED, undefined, { cause: error });
   }
+  Reachability.note(true);
 
   if (!response || response.status !== 200) {
     const status = response?.status;

@@ -14,6 +14,7 @@ import {
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 
+import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
 import { WebRefreshBar } from './WebRefreshBar';
 
@@ -40,6 +41,8 @@ export type ScrollViewPullProps<T> = {
   ListEmptyComponent?: React.ReactElement | null;
   /** Plain content shown after the header and before the items (for short, fixed pages). */
   children?: React.ReactNode;
+  /** Shows the offline strip on top of the list. */
+  offline?: boolean;
   testID?: string;
 };
 
@@ -61,6 +64,7 @@ export function ScrollViewPull<T>({
   ListHeaderComponent,
   ListEmptyComponent,
   children,
+  offline,
   testID,
 }: ScrollViewPullProps<T>) {
   // Read at rest time, not captured when the scroll started.
@@ -109,6 +113,7 @@ export function ScrollViewPull<T>({
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
+      {offline ? <OfflineStrip /> : null}
       <FlashList<T>
         data={data ?? []}
         renderItem={renderItem ?? null}

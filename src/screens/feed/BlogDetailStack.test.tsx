@@ -400,14 +400,21 @@ describe('sharing', () => {
   });
 });
 
-it('a failed load leaves the heading at 0 and the empty view, and loads no comments', async () => {
+it('a failed load leaves the heading at 0 and a retry, and loads no comments', async () => {
   serve({ '/client/blog.query': { code: 404, message: '动态不存在' } });
   renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, signedIn);
   await waitFor(() => expect(transport.to('/client/blog.query')).toHaveLength(1));
   await settle();
   expect(screen.getByTestId('comment-heading')).toHaveTextContent('评论（0）');
-  expect(screen.getByText('空空如也')).toBeTruthy();
+  expect(screen.queryByText('空空如也')).toBeNull();
   expect(screen.queryByTestId('blog-detail-post')).toBeNull();
   expect(transport.to('/client/comment.list')).toHaveLength(0);
   expect(toast).not.toHaveBeenCalled();
+
+  // The retry asks for the post again, and its comments once it is there.
+  serve({ '/client/blog.query': { code: 0, message: 'ok', data: fakeBlog({ id: 5 }) } });
+  fireEvent.press(screen.getByText('网络开小差了，点击重试'));
+  await waitFor(() => expect(screen.getByTestId('blog-detail-post')).toBeTruthy());
+  expect(transport.to('/client/blog.query')).toHaveLength(2);
+  await waitFor(() => expect(transport.to('/client/comment.list')).toHaveLength(1));
 });

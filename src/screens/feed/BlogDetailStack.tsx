@@ -17,10 +17,10 @@ import { AppTheme } from '@/config/theme';
 import type { CommentRecord } from '@/net/records';
 import { showActionSheet, type ActionSheetRequest } from '@/platform/actionSheet';
 import { selectConfig, selectToken, selectUser, useAppSelector } from '@/store';
-import { EmptyView } from '@/widgets/EmptyView';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderMenus } from '@/widgets/HeaderMenus';
 import { ImageViewer } from '@/widgets/ImageViewer';
+import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { Header } from '@/widgets/kit';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
@@ -46,6 +46,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const d = useBlogDetailData(blogId);
+  const offline = useOffline(d.load);
 
   const [inputComment, setInputComment] = useState('');
   const [reply, setReply] = useState({ id: 0, name: '' });
@@ -184,7 +185,12 @@ export function BlogDetailStack({ navigation, route }: Props) {
             </View>
           }
           // Only when nothing is loaded: comments that are not drawn still fill the list.
-          ListEmptyComponent={d.commentList.length === 0 ? <EmptyView /> : null}
+          ListEmptyComponent={
+            d.commentList.length === 0 ? (
+              <EmptyList load={d.load} shape="comment" onRetry={d.retry} />
+            ) : null
+          }
+          offline={offline}
           testID="blog-detail-list"
         />
         <BlogDetailInputBar

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, ReportReason } from '@/net/api';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { BlogAction, useAppDispatch } from '@/store';
+import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
 import { toastFailure } from '@/widgets/toastFailure';
 
@@ -29,6 +30,15 @@ export function useBlogDetailData(blogId: number) {
   const [likeCount, setLikeCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
+  // What the comment list shows while it is empty; the post's own load counts as its first step.
+  const [load, setLoad] = useState<ListLoad>(blogId ? LoadingList : LoadedList);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
   // The offset of an append is the count held when it starts, hidden comments included.
   const held = commentList.length;
 
@@ -36,19 +46,24 @@ export function useBlogDetailData(blogId: number) {
     if (!blogId) return;
     setRefreshing(true);
     setStatus(LoadingStatus.Loading);
+    setLoad(LoadingList);
+    let failure: unknown;
     try {
       const page = pageContent<CommentRecord>(await Api.getBlogCommentList({ postId: blogId }));
       if (page) {
         setCommentList(page);
         setRefreshing(false);
         setStatus(page.length > PAGE_ON_THRESHOLD ? LoadingStatus.Idle : LoadingStatus.Nothing);
+        setLoad(LoadedList);
         return;
       }
-    } catch (failure) {
-      Log.warn('comment refresh failed', String(failure));
+    } catch (e) {
+      failure = e;
+      Log.warn('comment refresh failed', String(e));
     }
     setRefreshing(false);
     setStatus(LoadingStatus.Nothing);
+    setLoad(failedList(failure));
   }, [blogId]);
 
   const appendCommentList = useCallback(async () => {
@@ -69,31 +84,46 @@ export function useBlogDetailData(blogId: number) {
     }
   }, [blogId, held]);
 
-  useEffect(() => {
+  const loadBlogDetail = useCallback(async () => {
     if (!blogId) return;
-    let live = true;
-    (async () => {
-      try {
-        const reply = await Api.getBlogDetail({ id: blogId });
-        const data = reply?.data as BlogRecord | undefined;
-        if (!data) Log.warn('post load gave no post', blogId);
-        if (!data || !live) return;
+    let failure: unknown;
+    try {
+      const reply = await Api.getBlogDetail({ id: blogId });
+      const data = reply?.data as BlogRecord | undefined;
+      if (!live.current) return;
+      if (data) {
         setBlog(data);
         setCommentCount(data.commentCount ?? 0);
         setLiked(!!data.isLiked);
         setLikeCount(data.likeCount ?? 0);
         void refreshCommentList();
         dispatch(BlogAction.blogSet(data));
-      } catch (failure) {
-        Log.warn('post load failed', String(failure));
+        return;
       }
-    })();
-    return () => {
-      live = false;
-    };
-    // Loaded once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+      Log.warn('post load gave no post', blogId);
+    } catch (e) {
+      failure = e;
+      Log.warn('post load failed', String(e));
+    }
+    if (live.current) setLoad(failedList(failure));
+  }, [blogId, dispatch, refreshCommentList]);
+
+  // Loaded once, when the screen is created.
+  /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+  useEffect(() => {
+    void loadBlogDetail();
   }, []);
+  /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+
+  /** The retry of a failed list: the post itself when it never came, else its comments. */
+  const retry = useCallback(() => {
+    if (blog) {
+      void refreshCommentList();
+      return;
+    }
+    setLoad(LoadingList);
+    void loadBlogDetail();
+  }, [blog, loadBlogDetail, refreshCommentList]);
 
   const like = useCallback(async () => {
     const action = isLiked ? 0 : 1;
@@ -181,6 +211,8 @@ export function useBlogDetailData(blogId: number) {
     likeCount,
     refreshing,
     endLoadingStatus,
+    load,
+    retry,
     refreshCommentList,
     appendCommentList,
     like,

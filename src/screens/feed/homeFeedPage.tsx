@@ -2,7 +2,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import React from 'react';
 
 import type { BlogRecord } from '@/net/records';
-import { EmptyView } from '@/widgets/EmptyView';
+import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
 import { BlogItem } from './BlogItem';
@@ -17,15 +17,15 @@ export type HomeFeedPageProps = {
 
 const renderItem: ListRenderItem<BlogRecord> = ({ item }) => <BlogItem blog={item} enableAvatar />;
 const keyOf = (blog: BlogRecord) => String(blog.id);
-const empty = <EmptyView />;
 
-/** One tab of the home feed: a pull list of cards, or the empty placeholder. */
+/** One tab of the home feed: a pull list of cards, or what stands in while it has none. */
 export const HomeFeedPage = React.memo(function HomeFeedPage({
   feed,
   onRefresh,
   onScrollEnd,
   testID,
 }: HomeFeedPageProps) {
+  const offline = useOffline(feed.load);
   return (
     <ScrollViewPull
       refreshing={feed.refreshing}
@@ -35,7 +35,8 @@ export const HomeFeedPage = React.memo(function HomeFeedPage({
       data={feed.list}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={<EmptyList load={feed.load} shape="card" onRetry={onRefresh} />}
+      offline={offline}
       testID={testID}
     />
   );

@@ -4,6 +4,7 @@ import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { BlogAction, useAppDispatch } from '@/store';
+import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 
 /** The three feeds of the home screen, in tab order. */
 export type FeedKey = 'default' | 'hot' | 'follow';
@@ -24,11 +25,18 @@ export type FeedState = {
   list: BlogRecord[];
   refreshing: boolean;
   endLoadingStatus: number;
+  /** How the last refresh went: what the feed shows while it holds no posts. */
+  load: ListLoad;
 };
 
 export type Feeds = Record<FeedKey, FeedState>;
 
-const initialFeed: FeedState = { list: [], refreshing: false, endLoadingStatus: Status.nothing };
+const initialFeed: FeedState = {
+  list: [],
+  refreshing: false,
+  endLoadingStatus: Status.nothing,
+  load: LoadingList,
+};
 
 const initialFeeds: Feeds = { default: initialFeed, hot: initialFeed, follow: initialFeed };
 
@@ -63,15 +71,24 @@ export function useHomeFeeds() {
 
   const refresh = useCallback(
     async (key: FeedKey) => {
-      update(key, (f) => ({ ...f, refreshing: true, endLoadingStatus: Status.loading }));
+      update(key, (f) => ({
+        ...f,
+        refreshing: true,
+        endLoadingStatus: Status.loading,
+        load: LoadingList,
+      }));
       let page: BlogRecord[] | null = null;
+      let failure: unknown;
       try {
         page = pageOf(await Api.getBlogList(params(key)));
       } catch (e) {
+        failure = e;
         Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
       }
       if (!page) {
-        update(key, (f) => ({ ...f, refreshing: false, endLoadingStatus: Status.nothing }));
+        // Kept posts stay; an empty feed says it failed, not that it is empty.
+        const load = failedList(failure);
+        update(key, (f) => ({ ...f, refreshing: false, endLoadingStatus: Status.nothing, load }));
         return;
       }
       const list = page;
@@ -79,6 +96,7 @@ export function useHomeFeeds() {
         list,
         refreshing: false,
         endLoadingStatus: list.length > 0 ? Status.idle : Status.nothing,
+        load: LoadedList,
       }));
       dispatch(BlogAction.blogSetBat(list));
     },

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, ThemeSize } from '@/config/theme';
 import { showActionSheet } from '@/platform/actionSheet';
-import { EmptyView } from '@/widgets/EmptyView';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Avatar, Header, ListItem } from '@/widgets/kit';
+import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
 import { BlockListMenu, BlockListMenuCancel, blockListTitle, useBlockList } from './blockListModel';
@@ -22,6 +22,7 @@ export function BlockListStack({ navigation }: Props) {
     [navigation],
   );
   const list = useBlockList(openUser);
+  const offline = useOffline(list.load);
   const { refreshBlockList, setSelectUserId, onMenuConfirm } = list;
 
   useEffect(() => {
@@ -62,7 +63,8 @@ export function BlockListStack({ navigation }: Props) {
             onPress={() => void onPressRow(user.id)}
           />
         )}
-        ListEmptyComponent={<EmptyView />}
+        ListEmptyComponent={<EmptyList load={list.load} shape="person" onRetry={list.onRefresh} />}
+        offline={offline}
       />
     </View>
   );

@@ -5,7 +5,7 @@ import { ThemeColor } from '@/config/theme';
 import type { BlogRecord, UserRecord } from '@/net/records';
 import { BlogItem } from '@/screens/feed/BlogItem';
 import { selectUser, useAppSelector } from '@/store';
-import { EmptyView } from '@/widgets/EmptyView';
+import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
@@ -29,6 +29,7 @@ type Row =
  */
 export function UserPage({ uid }: UserPageProps) {
   const page = useUserPage(uid);
+  const offline = useOffline(page.load);
   const { index, lists, rowFollows, setRowFollow } = page;
   const ownUser = useAppSelector(selectUser);
   const banner = page.userInfo ?? (!uid && ownUser?.id ? ownUser : null);
@@ -90,9 +91,14 @@ export function UserPage({ uid }: UserPageProps) {
       ListEmptyComponent={
         <View>
           <View style={styles.band} />
-          <EmptyView />
+          <EmptyList
+            load={page.load}
+            shape={index === 0 ? 'card' : 'person'}
+            onRetry={page.onRefresh}
+          />
         </View>
       }
+      offline={offline}
       testID="user-page"
     />
   );

@@ -4,6 +4,7 @@ import { Api } from '@/net/api';
 import { pageContent, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
+import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 import { toastFailure } from '@/widgets/toastFailure';
 
 /** The choices of the row sheet, "取消" last. */
@@ -21,6 +22,7 @@ export function blockListTitle(user: Pick<UserRecord, 'id' | 'nickName'>): strin
  */
 export function useBlockList(openUser: (uid: number) => void) {
   const [refreshing, setRefreshing] = useState(false);
+  const [load, setLoad] = useState<ListLoad>(LoadingList);
   const [userList, setUserList] = useState<UserRecord[]>([]);
   const [selectUserId, setSelectUserIdState] = useState(0);
   // Refs mirror what the async steps read, so each step sees the latest list and selection.
@@ -40,13 +42,17 @@ export function useBlockList(openUser: (uid: number) => void) {
 
   const refreshBlockList = useCallback(async () => {
     setRefreshing(true);
+    setLoad(LoadingList);
     canLoadMore.current = true;
+    let next: ListLoad;
     try {
       const page = pageContent<UserRecord>(await Api.getBlockList());
       if (page) setList(page);
-    } catch {
-      // A failed first page only stops the indicator.
+      next = page ? LoadedList : failedList();
+    } catch (failure) {
+      next = failedList(failure);
     }
+    setLoad(next);
     setRefreshing(false);
   }, [setList]);
 
@@ -90,6 +96,7 @@ export function useBlockList(openUser: (uid: number) => void) {
 
   return {
     refreshing,
+    load,
     userList,
     selectUserId,
     setSelectUserId,

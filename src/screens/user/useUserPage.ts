@@ -7,6 +7,7 @@ import { Api } from '@/net/api';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
+import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
 
@@ -62,6 +63,11 @@ export function useUserPage(uid?: number) {
   const [lists, setLists] = useState<Lists>({ blog: [], follow: [], fans: [] });
   const [rowFollows, setRowFollows] = useState<RowFollows>({ follow: {}, fans: {} });
   const [refreshing, setRefreshing] = useState<Flags>({ blog: false, follow: false, fans: false });
+  const [loads, setLoads] = useState<Record<ListKey, ListLoad>>({
+    blog: LoadingList,
+    follow: LoadingList,
+    fans: LoadingList,
+  });
   // Permits gate the next page; they decide nothing that is drawn, so they live outside state.
   const permits = useRef<Flags>({ blog: true, follow: true, fans: true });
   const listsRef = useRef(lists);
@@ -87,6 +93,7 @@ export function useUserPage(uid?: number) {
   const refreshList = useCallback(
     (key: ListKey) => {
       setRefreshing((f) => ({ ...f, [key]: true }));
+      setLoads((l) => ({ ...l, [key]: LoadingList }));
       permits.current[key] = true;
       fetchers[key]({ userId: shownId() }).then(
         (reply) => {
@@ -96,9 +103,13 @@ export function useUserPage(uid?: number) {
             if (key === 'blog') store.dispatch(BlogAction.blogSetBat(page));
             else setRowFollows((r) => ({ ...r, [key]: takeOver(r[key], page, true) }));
           }
+          setLoads((l) => ({ ...l, [key]: page ? LoadedList : failedList() }));
           setRefreshing((f) => ({ ...f, [key]: false }));
         },
-        () => setRefreshing((f) => ({ ...f, [key]: false })),
+        (failure: unknown) => {
+          setLoads((l) => ({ ...l, [key]: failedList(failure) }));
+          setRefreshing((f) => ({ ...f, [key]: false }));
+        },
       );
     },
     [shownId, store],
@@ -175,6 +186,8 @@ export function useUserPage(uid?: number) {
     rowFollows,
     setRowFollow,
     refreshing: refreshing.blog || refreshing.follow || refreshing.fans,
+    /** How the selected tab's last refresh went. */
+    load: loads[LIST_OF_TAB[index]],
     onRefresh,
     onScrollEnd,
     onFollow: () => followShown(true),
