@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,25 +8,32 @@ import { DialogHost } from '@/platform/dialog';
 import { ToastHost } from '@/platform/toast';
 import type { AppStore } from '@/store';
 import { ThemeProvider } from '@/widgets/kit';
+import { WidgetServicesProvider } from '@/widgets/widgetServices';
+
+import { widgetServicesFor } from './widgetServices';
 
 /**
- * What every screen relies on, outermost first: the store, the widget theme, the pop-up menu
- * host, safe-area insets (toasts need them above their host), toasts, action sheets, dialogs.
+ * What every screen relies on, outermost first: the store, what widgets ask of the app, the
+ * widget theme, the pop-up menu host, safe-area insets (toasts need them above their host),
+ * toasts, action sheets, dialogs.
  */
 export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+  const services = useMemo(() => widgetServicesFor(store), [store]);
   return (
     <Provider store={store}>
-      <ThemeProvider>
-        <MenuProvider>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <ToastHost>
-              <ActionSheetHost>
-                <DialogHost>{children}</DialogHost>
-              </ActionSheetHost>
-            </ToastHost>
-          </SafeAreaProvider>
-        </MenuProvider>
-      </ThemeProvider>
+      <WidgetServicesProvider value={services}>
+        <ThemeProvider>
+          <MenuProvider>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <ToastHost>
+                <ActionSheetHost>
+                  <DialogHost>{children}</DialogHost>
+                </ActionSheetHost>
+              </ToastHost>
+            </SafeAreaProvider>
+          </MenuProvider>
+        </ThemeProvider>
+      </WidgetServicesProvider>
     </Provider>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -7,23 +7,29 @@ import { DialogHost } from '@/platform/dialog';
 import { ToastHost } from '@/platform/toast';
 import type { AppStore } from '@/store';
 import { ThemeProvider } from '@/widgets/kit';
+import { WidgetServicesProvider } from '@/widgets/widgetServices';
+
+import { widgetServicesFor } from './widgetServices';
 
 /**
  * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
  * screens, each of which opens its menus in a host of its own (see webScreens).
  */
 export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+  const services = useMemo(() => widgetServicesFor(store), [store]);
   return (
     <Provider store={store}>
-      <ThemeProvider>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <ToastHost>
-            <ActionSheetHost>
-              <DialogHost>{children}</DialogHost>
-            </ActionSheetHost>
-          </ToastHost>
-        </SafeAreaProvider>
-      </ThemeProvider>
+      <WidgetServicesProvider value={services}>
+        <ThemeProvider>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <ToastHost>
+              <ActionSheetHost>
+                <DialogHost>{children}</DialogHost>
+              </ActionSheetHost>
+            </ToastHost>
+          </SafeAreaProvider>
+        </ThemeProvider>
+      </WidgetServicesProvider>
     </Provider>
   );
 }

@@ -1,13 +1,13 @@
-import React, { Suspense, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { AppTheme, ThemeColor } from '@/config/theme';
+import { once, useSharedLoad, type SharedLoad } from '@/widgets/sharedLoad';
 
 /** Loads the module that holds one screen; the same loader is shared by the screens it holds. */
 export type ScreenLoader<T> = () => Promise<T>;
 
-/** A loader that runs once and then also holds its module, for drawing without a wait. */
-export type SharedLoader<T> = ScreenLoader<T> & { loaded(): T | undefined };
+export { once };
 
 // `any` props: each navigator hands its own screen props through unchanged.
 type AnyScreen = React.ComponentType<any>;
@@ -23,43 +23,15 @@ function Pending() {
   );
 }
 
-/** Runs a loader once: later calls (a screen and the idle prefetch) share its promise. */
-export function once<T>(load: ScreenLoader<T>): SharedLoader<T> {
-  let pending: Promise<T> | undefined;
-  let value: T | undefined;
-  const shared = () => {
-    // A failed load (a dropped connection) is tried again the next time it is asked for.
-    pending ??= load().then(
-      (m) => (value = m),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  return Object.assign(shared, { loaded: () => value });
-}
-
 /**
- * A screen whose code arrives with its first visit: a spinner until then. `pick` names the
- * export of the loaded module that is the screen.
+ * A screen whose code arrives with its first visit: a spinner until then, drawn at once when
+ * the module is already here. `pick` names the export of the loaded module that is the screen.
+ * A failed load is thrown to the screen's error boundary; its retry loads again.
  */
-export function lazyScreen<M, C extends AnyScreen>(load: SharedLoader<M>, pick: (m: M) => C): C {
-  const Lazy = React.lazy(() => load().then((m) => ({ default: pick(m) })));
+export function lazyScreen<M, C extends AnyScreen>(load: SharedLoad<M>, pick: (m: M) => C): C {
   function LazyScreen(props: React.ComponentProps<C>) {
-    // Already fetched (visited, or fetched ahead): drawn at once, without a spinner frame. Decided
-    // once per mount: changing the path later would remount the screen.
-    const [ready] = useState(() => {
-      const m = load.loaded();
-      return m === undefined ? undefined : pick(m);
-    });
-    if (ready) return React.createElement(ready, props);
-    return (
-      <Suspense fallback={<Pending />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const m = useSharedLoad(load);
+    return m === undefined ? <Pending /> : React.createElement(pick(m), props);
   }
   return LazyScreen as unknown as C;
 }

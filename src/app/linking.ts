@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { parseLinkId } from '@/screens/misc/linkId';
+import { parseLinkId } from '@/links/linkId';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { Settings } from '@/config/settings';

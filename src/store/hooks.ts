@@ -1,8 +1,5 @@
 import { is } from 'immutable';
-import { useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-
-import { Reachability } from '@/net/reachability';
 
 import type { CachedBlog } from './slices/blog';
 import type { AppDispatch, RootState } from './store';
@@ -20,9 +17,4 @@ export function useCachedBlog(id: number | null | undefined): CachedBlog | undef
       id === null || id === undefined ? undefined : state.blogReducer.blogsImmutable.get(id),
     is,
   );
-}
-
-/** False from a failed exchange until the next request reaches the server again. */
-export function useServerReachable(): boolean {
-  return useSyncExternalStore(Reachability.subscribe, Reachability.isReachable);
 }

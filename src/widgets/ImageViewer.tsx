@@ -1,6 +1,7 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 
-import { loadImageViewer } from './imageViewerLoad';
+import { once, useSharedLoad, type SharedLoad } from './sharedLoad';
+import { useWidgetServices, type ViewerLoader } from './widgetServices';
 
 export type ImageViewerProps = {
   /** Addresses of the pictures to page through. */
@@ -11,17 +12,28 @@ export type ImageViewerProps = {
   onClose: () => void;
 };
 
-const Viewer = React.lazy(loadImageViewer);
+type ViewerModal = React.ComponentType<ImageViewerProps>;
+
+// One shared load per loader: the app hands the same loader to every viewer.
+const loads = new WeakMap<ViewerLoader, SharedLoad<ViewerModal>>();
+function loadOf(load: ViewerLoader): SharedLoad<ViewerModal> {
+  let shared = loads.get(load);
+  if (!shared) loads.set(load, (shared = once(() => load().then((m) => m.default))));
+  return shared;
+}
+
+function LoadedViewer(props: ImageViewerProps) {
+  const { loadImageViewer } = useWidgetServices();
+  const Modal = useSharedLoad(loadOf(loadImageViewer));
+  return Modal ? React.createElement(Modal, props) : null;
+}
 
 /**
  * A full-screen, zoomable picture viewer: swipe sideways to page, swipe down, tap or back to
- * close. Pictures cannot be saved from it.
+ * close. Pictures cannot be saved from it. Its code loads on first open; a failed load reaches
+ * the screen's error boundary, whose "重试" fetches it again.
  */
 export function ImageViewer(props: ImageViewerProps) {
   if (!props.visible || props.images.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <Viewer {...props} />
-    </Suspense>
-  );
+  return <LoadedViewer {...props} />;
 }

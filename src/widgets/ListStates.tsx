@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 import { NETWORK_TEXT } from '@/net/failure';
-import { useServerReachable } from '@/store';
+import { Reachability } from '@/net/reachability';
 
 import { EmptyView } from './EmptyView';
 import { emptyListView, type ListLoad } from './listLoad';
@@ -37,6 +37,11 @@ export function EmptyList({ load, shape, onRetry }: EmptyListProps) {
       <Text style={styles.failedText}>{FailedListText}</Text>
     </Pressable>
   );
+}
+
+/** False from a failed exchange until the next request reaches the server again. */
+export function useServerReachable(): boolean {
+  return useSyncExternalStore(Reachability.subscribe, Reachability.isReachable);
 }
 
 /** True while the list's last load failed for want of a network and nothing has reached the server since. */

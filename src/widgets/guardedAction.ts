@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
 import type { MainRouteName } from '@/navigation/routes';
-import { selectToken, type RootState } from '@/store';
+
+import { useWidgetServices } from './widgetServices';
 
 /** What a header icon or menu item does when chosen. */
 export type GuardedAction = {
@@ -26,10 +26,10 @@ export function isActionable(a: GuardedAction): boolean {
  */
 export function useGuardedAction(): (a: GuardedAction) => void {
   const navigation = useNavigation();
-  const store = useStore<RootState>();
+  const { hasSession } = useWidgetServices();
   return useCallback(
     (a: GuardedAction) => {
-      if (a.auth && !selectToken(store.getState())) {
+      if (a.auth && !hasSession()) {
         openRoute(navigation, 'Auth');
         return;
       }
@@ -39,6 +39,6 @@ export function useGuardedAction(): (a: GuardedAction) => void {
       }
       if (a.route) openRoute(navigation, a.route);
     },
-    [navigation, store],
+    [navigation, hasSession],
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderInApp } from '@/app/testing/renderInApp';
+import { renderInApp } from '../../test/render';
 import { ThemeColor } from '@/config/theme';
 import { initialLoginState } from '@/store';
 

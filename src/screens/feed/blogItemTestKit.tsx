@@ -9,10 +9,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { MainRouteName } from '@/navigation/routes';
 import type { AppStore } from '@/store';
+import { AppProviders } from '../../../test/render';
 
 const Stack = createNativeStackNavigator();
 
@@ -27,7 +27,7 @@ export function renderFeed(ui: React.ReactElement, store: AppStore) {
   const nav = createNavigationContainerRef<ParamListBase>();
   const Here = () => ui;
   const utils = render(
-    <Provider store={store}>
+    <AppProviders store={store}>
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Here" component={Here} />
@@ -36,7 +36,7 @@ export function renderFeed(ui: React.ReactElement, store: AppStore) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </Provider>,
+    </AppProviders>,
   );
   const currentRoute = () => {
     const r = nav.getCurrentRoute();

@@ -8,13 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
-import { Provider } from 'react-redux';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import type { RootState } from '@/store';
 
 import { makeTestStore } from '../../../test/makeTestStore';
+import { AppProviders, createNodeMock } from '../../../test/render';
 
 const Stack = createNativeStackNavigator();
 
@@ -22,11 +21,6 @@ function Target({ route }: { route: { name: string; params?: { uid?: number } } 
   const uid = route.params?.uid;
   return <Text>{`route:${route.name}${uid !== undefined ? `:${uid}` : ''}`}</Text>;
 }
-
-// Host views have no native measure() under Jest; the pop-up menu needs one.
-const createNodeMock = () => ({
-  measure: (cb: (...n: number[]) => void) => cb(0, 0, 40, 40, 300, 20),
-});
 
 /**
  * Renders one screen pushed over a stand-in home screen, so that going back and replacing the
@@ -41,22 +35,20 @@ export function renderScreen<R extends 'BlogDetail' | 'Post'>(
   const store = makeTestStore(state);
   const nav = createNavigationContainerRef<ParamListBase>();
   const utils = render(
-    <Provider store={store}>
-      <MenuProvider>
-        <NavigationContainer
-          ref={nav}
-          initialState={{ index: 1, routes: [{ name: 'Home' }, { name, params }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Target} />
-            <Stack.Screen name={name} component={component as React.ComponentType} />
-            {(['Auth', 'UserDetail'] as const).map((n) => (
-              <Stack.Screen key={n} name={n} component={Target} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MenuProvider>
-    </Provider>,
+    <AppProviders store={store}>
+      <NavigationContainer
+        ref={nav}
+        initialState={{ index: 1, routes: [{ name: 'Home' }, { name, params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Target} />
+          <Stack.Screen name={name} component={component as React.ComponentType} />
+          {(['Auth', 'UserDetail'] as const).map((n) => (
+            <Stack.Screen key={n} name={n} component={Target} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
     { createNodeMock },
   );
   return {

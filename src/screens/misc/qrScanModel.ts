@@ -1,4 +1,4 @@
-import { linkIdAfter } from './linkId';
+import { linkIdAfter } from '@/links/linkId';
 
 /** What a read of the scanner leads to. */
 export type ScanOutcome =

@@ -6,10 +6,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { MainRouteName, MainStackParamList } from '@/navigation/routes';
 import type { AppStore } from '@/store';
+import { AppProviders } from '../../../test/render';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -47,7 +47,7 @@ export function screenHarness<N extends MainRouteName>(
   params?: MainStackParamList[N],
 ) {
   return render(
-    <Provider store={store}>
+    <AppProviders store={store}>
       <NavigationContainer
         initialState={{
           index: 1,
@@ -64,6 +64,6 @@ export function screenHarness<N extends MainRouteName>(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </Provider>,
+    </AppProviders>,
   );
 }

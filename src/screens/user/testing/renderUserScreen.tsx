@@ -10,11 +10,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
-import { Provider } from 'react-redux';
 
 import type { MainRouteName } from '@/navigation/routes';
 import type { AppStore } from '@/store';
+import { AppProviders, createNodeMock } from '../../../../test/render';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -39,11 +38,6 @@ function Target({ route }: { route: { name: string; params?: object } }) {
 function TabTarget({ route }: { route: { name: string } }) {
   return <Text>{`tab:${route.name}`}</Text>;
 }
-
-// Host views have no native measure() under Jest; the pop-up menu needs one.
-const createNodeMock = () => ({
-  measure: (cb: (...n: number[]) => void) => cb(0, 0, 40, 40, 300, 20),
-});
 
 type Options = {
   /** The route the screen is mounted as; "User" mounts it as the second tab of Home. */
@@ -71,24 +65,22 @@ export function renderUserScreen(
   );
   const first = as === 'User' || pushOver ? 'Home' : as;
   const utils = render(
-    <Provider store={store}>
-      <MenuProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator
-            initialRouteName={first}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="Home" component={as === 'User' ? TabsScreen : Target} />
-            {OTHER_ROUTES.filter((r) => r !== as).map((name) => (
-              <Stack.Screen key={name} name={name} component={Target} />
-            ))}
-            {as !== 'User' && as !== 'Home' ? (
-              <Stack.Screen name={as} component={Component} initialParams={params} />
-            ) : null}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MenuProvider>
-    </Provider>,
+    <AppProviders store={store}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator
+          initialRouteName={first}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name="Home" component={as === 'User' ? TabsScreen : Target} />
+          {OTHER_ROUTES.filter((r) => r !== as).map((name) => (
+            <Stack.Screen key={name} name={name} component={Target} />
+          ))}
+          {as !== 'User' && as !== 'Home' ? (
+            <Stack.Screen name={as} component={Component} initialParams={params} />
+          ) : null}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
     { createNodeMock },
   );
   if (pushOver && as !== 'User') {
