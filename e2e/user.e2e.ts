@@ -159,11 +159,14 @@ test('own page shows the counts of posts, following and fans', async ({ page }) 
   );
   await signIn(page, EDITOR);
   await openMine(page);
-  expect([
-    await tabCount(page, '动态'),
-    await tabCount(page, '关注'),
-    await tabCount(page, '粉丝'),
-  ]).toEqual([info.data.blogs, info.data.followers, info.data.fans]);
+  // The counts stay blank until the profile record arrives.
+  await expect
+    .poll(async () => [
+      await tabCount(page, '动态'),
+      await tabCount(page, '关注'),
+      await tabCount(page, '粉丝'),
+    ])
+    .toEqual([info.data.blogs, info.data.followers, info.data.fans]);
 });
 
 test('edit nickname, gender and description, change the avatar, log out', async ({ page }) => {
