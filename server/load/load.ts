@@ -48,11 +48,12 @@ export async function runLoad(clients = 50, seconds = 30): Promise<LoadResult> {
     const users: { id: number; token: string }[] = [];
     for (let i = 0; i < clients; i++) {
       const mobile = `1990000${String(i).padStart(4, '0')}`;
-      const { lastInsertRowid } = app.db
-        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(mobile, hash, Date.now());
+      const row = await app.db.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+        [mobile, hash, Date.now()],
+      );
       const login = await call('user.login', { mobile, password: md5Hex('load-pass') }, '');
-      users.push({ id: Number(lastInsertRowid), token: login.data.token });
+      users.push({ id: row!.id, token: login.data.token });
     }
     latencies.length = 0;
     failures = 0;
@@ -102,42 +103,49 @@ export async function runLoad(clients = 50, seconds = 30): Promise<LoadResult> {
     const elapsed = (Date.now() - started) / 1000;
 
     const problems: string[] = [];
-    const one = (sql: string, ...args: unknown[]) =>
-      app.db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
+    const one = (sql: string, ...args: number[]) => app.db.get(sql, args);
     const check = (ok: boolean, what: string) => {
       if (!ok) problems.push(what);
     };
     for (const id of posts)
-      check(!!one('SELECT 1 FROM posts WHERE id = ?', id), `post ${id} missing`);
+      check(!!(await one('SELECT 1 AS x FROM posts WHERE id = ?', id)), `post ${id} missing`);
     for (const id of comments)
-      check(!!one('SELECT 1 FROM comments WHERE id = ?', id), `comment ${id} missing`);
+      check(!!(await one('SELECT 1 AS x FROM comments WHERE id = ?', id)), `comment ${id} missing`);
     for (const [key, liked] of likes) {
       const [u, p] = key.split(':').map(Number);
       check(
-        !!one('SELECT 1 FROM likes WHERE user_id = ? AND post_id = ?', u, p) === liked,
+        !!(await one('SELECT 1 AS x FROM likes WHERE user_id = ? AND post_id = ?', u, p)) === liked,
         `like ${key}`,
       );
     }
     for (const [key, on] of follows) {
       const [a, b] = key.split(':').map(Number);
       check(
-        !!one('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', a, b) === on,
+        !!(await one(
+          'SELECT 1 AS x FROM follows WHERE follower_id = ? AND followee_id = ?',
+          a,
+          b,
+        )) === on,
         `follow ${key}`,
       );
     }
-    const drift = (sql: string) => Number(one(sql)?.n ?? -1);
+    const drift = async (sql: string) => Number((await one(sql))?.n ?? -1);
     check(
-      drift(`SELECT COUNT(*) AS n FROM posts p WHERE like_count != (SELECT COUNT(*) FROM likes WHERE post_id = p.id)
-      OR comment_count != (SELECT COUNT(*) FROM comments WHERE post_id = p.id)`) === 0,
+      (await drift(`SELECT COUNT(*) AS n FROM posts p WHERE like_count != (SELECT COUNT(*) FROM likes WHERE post_id = p.id)
+      OR comment_count != (SELECT COUNT(*) FROM comments WHERE post_id = p.id)`)) === 0,
       'post counters drifted',
     );
     check(
-      drift(`SELECT COUNT(*) AS n FROM users u WHERE blog_count != (SELECT COUNT(*) FROM posts WHERE user_id = u.id)
+      (await drift(`SELECT COUNT(*) AS n FROM users u WHERE blog_count != (SELECT COUNT(*) FROM posts WHERE user_id = u.id)
       OR follow_count != (SELECT COUNT(*) FROM follows WHERE follower_id = u.id)
-      OR fans_count != (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)`) === 0,
+      OR fans_count != (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)`)) === 0,
       'user counters drifted',
     );
-    check(app.db.pragma('integrity_check', { simple: true }) === 'ok', 'integrity_check failed');
+    if (app.db.dialect === 'sqlite')
+      check(
+        (await one('PRAGMA integrity_check'))?.integrity_check === 'ok',
+        'integrity_check failed',
+      );
 
     const sorted = [...latencies].sort((a, b) => a - b);
     const p99 = sorted.length

@@ -19,13 +19,15 @@ export async function buildScene(s: TestServer): Promise<Scene> {
     { postId: post.data.id, content: '受害者的评论', parentId: 0 },
     { token: victim.token },
   );
-  const game = s.app.db.prepare(`INSERT INTO games (name) VALUES ('王者荣耀')`).run();
+  const game = await s.app.db.get<{ id: number }>(
+    `INSERT INTO games (name) VALUES ('王者荣耀') RETURNING id`,
+  );
   return {
     attacker,
     victim,
     victimPost: post.data.id,
     victimComment: comment.data.id,
-    gameId: Number(game.lastInsertRowid),
+    gameId: game!.id,
   };
 }
 

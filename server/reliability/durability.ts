@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { hashPassword } from '../src/auth';
 import { signedCaller } from '../load/signedCall';
-import { openDatabase } from '../src/db';
+import { openStore } from '../src/db';
 import { md5Hex, xorEncode } from '../src/signing';
 
 export interface DurabilityResult {
@@ -124,17 +124,18 @@ export async function runDurability(
     };
 
     // Accounts go straight into the database; signing in goes through the server.
-    const setup = openDatabase(join(dataDir, 'quoba.db'));
+    const setup = await openStore({ dataDir });
     const hash = hashPassword(md5Hex('durability'));
     const users: { id: number; token: string }[] = [];
     for (let i = 0; i < clients; i++) {
       const mobile = `1980000${String(i).padStart(4, '0')}`;
-      const { lastInsertRowid } = setup
-        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(mobile, hash, Date.now());
-      users.push({ id: Number(lastInsertRowid), token: '' });
+      const row = await setup.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+        [mobile, hash, Date.now()],
+      );
+      users.push({ id: row!.id, token: '' });
     }
-    setup.close();
+    await setup.close();
     for (const [i, user] of users.entries()) {
       const login = await call(
         'user.login',
@@ -218,23 +219,24 @@ export async function runDurability(
     const elapsed = (Date.now() - started) / 1000;
     await stop(server, 'SIGTERM');
 
-    const db = openDatabase(join(dataDir, 'quoba.db'));
+    const db = await openStore({ dataDir });
     try {
       const missing: string[] = [];
-      const has = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) !== undefined;
+      const has = async (sql: string, ...args: number[]) => (await db.get(sql, args)) !== undefined;
       let acknowledged = 0;
       const expect = (ok: boolean, what: string) => {
         acknowledged++;
         if (!ok) missing.push(what);
       };
-      for (const id of posts) expect(has('SELECT 1 FROM posts WHERE id = ?', id), `post ${id}`);
+      for (const id of posts)
+        expect(await has('SELECT 1 AS x FROM posts WHERE id = ?', id), `post ${id}`);
       for (const id of comments)
-        expect(has('SELECT 1 FROM comments WHERE id = ?', id), `comment ${id}`);
+        expect(await has('SELECT 1 AS x FROM comments WHERE id = ?', id), `comment ${id}`);
       for (const [key, on] of likes) {
         if (uncertain.has(`blog.like:${key}`)) continue;
         const [u, p] = key.split(':').map(Number);
         expect(
-          has('SELECT 1 FROM likes WHERE user_id = ? AND post_id = ?', u, p) === on,
+          (await has('SELECT 1 AS x FROM likes WHERE user_id = ? AND post_id = ?', u, p)) === on,
           `like ${key}`,
         );
       }
@@ -242,20 +244,22 @@ export async function runDurability(
         if (uncertain.has(`user.follow:${key}`)) continue;
         const [a, b] = key.split(':').map(Number);
         expect(
-          has('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', a, b) === on,
+          (await has(
+            'SELECT 1 AS x FROM follows WHERE follower_id = ? AND followee_id = ?',
+            a,
+            b,
+          )) === on,
           `follow ${key}`,
         );
       }
-      const drift = db
-        .prepare(
-          `SELECT
+      const drift = (await db.get<{ n: number }>(
+        `SELECT
             (SELECT COUNT(*) FROM posts p WHERE like_count != (SELECT COUNT(*) FROM likes WHERE post_id = p.id)
                OR comment_count != (SELECT COUNT(*) FROM comments WHERE post_id = p.id))
           + (SELECT COUNT(*) FROM users u WHERE blog_count != (SELECT COUNT(*) FROM posts WHERE user_id = u.id)
                OR follow_count != (SELECT COUNT(*) FROM follows WHERE follower_id = u.id)
                OR fans_count != (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)) AS n`,
-        )
-        .get() as { n: number };
+      ))!;
       const sorted = [...latencies].sort((a, b) => a - b);
       return {
         clients,
@@ -268,14 +272,20 @@ export async function runDurability(
         found: acknowledged - missing.length,
         missing,
         counterDrift: drift.n,
-        integrity: String(db.pragma('integrity_check', { simple: true })),
+        integrity:
+          db.dialect === 'sqlite'
+            ? String(
+                (await db.get<{ integrity_check: string }>('PRAGMA integrity_check'))
+                  ?.integrity_check,
+              )
+            : 'ok',
         downtimeMs,
         p50Ms: quantile(sorted, 0.5),
         p99Ms: quantile(sorted, 0.99),
         requestsPerSecond: requests / elapsed,
       };
     } finally {
-      db.close();
+      await db.close();
     }
   } finally {
     await stop(server, 'SIGKILL');

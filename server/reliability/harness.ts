@@ -10,13 +10,10 @@ export type Body = Record<string, Value>;
 /** Per table: each row's digest, so a diff counts rows rather than tables. */
 export type Snapshot = Map<string, string[]>;
 
-export function snapshot(db: Db): Snapshot {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-    .all() as { name: string }[];
+export async function snapshot(db: Db): Promise<Snapshot> {
   const out: Snapshot = new Map();
-  for (const { name } of tables) {
-    const rows = db.prepare(`SELECT * FROM "${name}"`).all();
+  for (const name of await db.tables()) {
+    const rows = await db.all(`SELECT * FROM "${name}"`);
     out.set(
       name,
       rows.map((r) => createHash('md5').update(JSON.stringify(r)).digest('hex')),

@@ -27,17 +27,17 @@ let tick = 0;
 async function attempt(c: OpCase, fields: Body) {
   const body = { timestamp: s.clock.now + tick++, ...fields };
   const token = c.session ? scene.attacker.token : '';
-  const before = snapshot(s.app.db);
+  const before = await snapshot(s.app.db);
   const ex = await exchange(`${s.base}/api/client/${c.op}`, signedJson(body, token));
-  return { ex, changes: diff(before, snapshot(s.app.db)) };
+  return { ex, changes: diff(before, await snapshot(s.app.db)) };
 }
 
 /** The last stored value of a column, where an accepted text must sit unchanged. */
-function storedText(table: string, column: string): unknown {
+async function storedText(table: string, column: string): Promise<unknown> {
   const where = table === 'users' ? `WHERE id = ${scene.attacker.id}` : '';
-  const row = s.app.db
-    .prepare(`SELECT "${column}" AS v FROM "${table}" ${where} ORDER BY rowid DESC LIMIT 1`)
-    .get() as { v: unknown } | undefined;
+  const row = await s.app.db.get<{ v: unknown }>(
+    `SELECT "${column}" AS v FROM "${table}" ${where} ORDER BY id DESC LIMIT 1`,
+  );
   return row?.v;
 }
 
@@ -63,22 +63,23 @@ describe('SQL injection in every field of every operation', () => {
       const foreign = Object.fromEntries(
         Object.entries(changes).filter(([t, n]) => !c.tables?.includes(t) || n > 1),
       );
-      const verbatim = storedText(store.table, store.column) === payload;
+      const verbatim = (await storedText(store.table, store.column)) === payload;
       tallies.injection.add(label, ex, foreign, false, verbatim);
     }
     expect(tallies.injection.faults).toEqual([]);
     // Every table is still there and whole.
-    expect(s.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(s.count('users')).toBeGreaterThanOrEqual(2);
+    if (s.app.db.dialect === 'sqlite')
+      expect(await s.app.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+    expect(await s.count('users')).toBeGreaterThanOrEqual(2);
   });
 
   it('leaves a forged session header without effect', async () => {
     const c = Ops.find((o) => o.op === 'blog.post')!;
     for (const payload of InjectionPayloads) {
-      const before = snapshot(s.app.db);
+      const before = await snapshot(s.app.db);
       const body = { timestamp: s.clock.now + tick++, ...c.base(scene) };
       const ex = await exchange(`${s.base}/api/client/blog.post`, signedJson(body, payload));
-      tallies.injection.add(`x-token = ${payload}`, ex, diff(before, snapshot(s.app.db)));
+      tallies.injection.add(`x-token = ${payload}`, ex, diff(before, await snapshot(s.app.db)));
     }
     expect(tallies.injection.faults).toEqual([]);
   });
@@ -86,9 +87,8 @@ describe('SQL injection in every field of every operation', () => {
 
 describe('LIKE wildcards in game.search', () => {
   const names = ['100%胜率', 'a_c', 'abc', 'a\\c', '王者_荣耀', '王者荣耀2'];
-  beforeAll(() => {
-    const insert = s.app.db.prepare('INSERT INTO games (name) VALUES (?)');
-    for (const n of names) insert.run(n);
+  beforeAll(async () => {
+    for (const n of names) await s.app.db.run('INSERT INTO games (name) VALUES (?)', [n]);
   });
 
   it.each(['%', '_', 'a_c', 'a%c', '\\', '100%', '%%', '_%', '王者_', "'", '"'])(
@@ -96,9 +96,7 @@ describe('LIKE wildcards in game.search', () => {
     async (query) => {
       const reply = await s.call('game.search', { name: query });
       expect(reply.code).toBe(0);
-      const all = s.app.db.prepare('SELECT name FROM games ORDER BY id').all() as {
-        name: string;
-      }[];
+      const all = await s.app.db.all<{ name: string }>('SELECT name FROM games ORDER BY id');
       const expected = all.map((g) => g.name).filter((n) => n.includes(query));
       expect(reply.data.content.map((g: { name: string }) => g.name)).toEqual(expected);
     },
@@ -158,13 +156,13 @@ describe('missing and mistyped fields', () => {
     ['plain text', 'timestamp=1', 'text/plain'],
     ['a prototype key', '{"__proto__":{"admin":1},"timestamp":1}', 'application/json'],
   ])('refuses %s as a body', async (label, body, type) => {
-    const before = snapshot(s.app.db);
+    const before = await snapshot(s.app.db);
     const wire = signedJson({});
     const ex = await exchange(`${s.base}/api/client/blog.post`, {
       body,
       headers: { ...wire.headers, 'content-type': type, 'x-token': scene.attacker.token },
     });
-    tallies.mistyped.add(`body ${label}`, ex, diff(before, snapshot(s.app.db)));
+    tallies.mistyped.add(`body ${label}`, ex, diff(before, await snapshot(s.app.db)));
     expect(tallies.mistyped.faults).toEqual([]);
   });
 });

@@ -37,9 +37,9 @@ const comment = (extra: Record<string, unknown> = {}) => ({
 const url = (op = 'comment.post') => `${s.base}/api/client/${op}`;
 
 async function tryWire(tally: Tally, label: string, wire: Wire, op?: string) {
-  const before = snapshot(s.app.db);
+  const before = await snapshot(s.app.db);
   const ex = await exchange(url(op), wire);
-  tally.add(label, ex, diff(before, snapshot(s.app.db)));
+  tally.add(label, ex, diff(before, await snapshot(s.app.db)));
   return ex;
 }
 

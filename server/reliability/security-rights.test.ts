@@ -20,7 +20,7 @@ beforeAll(async () => {
   await s.call('user.logout', {}, { token: ended.token });
   endedToken = ended.token;
   const banned = await s.signUp('13500000004');
-  s.app.db.prepare('UPDATE users SET forbidden = 1 WHERE id = ?').run(banned.id);
+  await s.app.db.run('UPDATE users SET forbidden = 1 WHERE id = ?', [banned.id]);
   forbiddenToken = banned.token;
 });
 afterAll(async () => {
@@ -30,10 +30,10 @@ afterAll(async () => {
 
 let tick = 0;
 async function attempt(tally: Tally, label: string, op: string, fields: object, token: string) {
-  const before = snapshot(s.app.db);
+  const before = await snapshot(s.app.db);
   const body = { timestamp: s.clock.now + tick++, ...fields };
   const ex = await exchange(`${s.base}/api/client/${op}`, signedJson(body, token));
-  tally.add(label, ex, diff(before, snapshot(s.app.db)));
+  tally.add(label, ex, diff(before, await snapshot(s.app.db)));
   return ex;
 }
 
@@ -83,7 +83,7 @@ describe("writes on another user's things", () => {
     const target = Object.fromEntries(
       Object.entries(extra).map(([k, v]) => [k, v === 0 ? scene.victim.id : v]),
     );
-    const before = snapshot(s.app.db);
+    const before = await snapshot(s.app.db);
     const body = { timestamp: s.clock.now + tick++, ...target };
     const ex = await exchange(
       `${s.base}/api/client/user.update`,
@@ -93,25 +93,23 @@ describe("writes on another user's things", () => {
     tallies.foreign.add(
       `user.update ${label}`,
       ex,
-      diff(before, snapshot(s.app.db)),
+      diff(before, await snapshot(s.app.db)),
       ex.code !== 0 || ex.json?.data?.id === scene.attacker.id,
     );
     expect(tallies.foreign.faults).toEqual([]);
   });
 
   it("posts under the caller's name whatever user id the body names", async () => {
-    const before = s.app.db
-      .prepare('SELECT blog_count FROM users WHERE id = ?')
-      .get(scene.victim.id);
+    const count = () =>
+      s.app.db.get('SELECT blog_count FROM users WHERE id = ?', [scene.victim.id]);
+    const before = await count();
     const body = { timestamp: s.clock.now + tick++, content: '冒名', userId: scene.victim.id };
     const ex = await exchange(
       `${s.base}/api/client/blog.post`,
       signedJson(body, scene.attacker.token),
     );
     expect(ex.json.data.userId).toBe(scene.attacker.id);
-    expect(
-      s.app.db.prepare('SELECT blog_count FROM users WHERE id = ?').get(scene.victim.id),
-    ).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('lets the victim delete their own comment, so the refusal is about ownership', async () => {

@@ -39,14 +39,14 @@ let tick = 0;
 const ts = () => s.clock.now + tick++;
 
 async function tryWire(tally: Tally, label: string, wire: Wire, op: string, method = 'POST') {
-  const before = snapshot(s.app.db);
+  const before = await snapshot(s.app.db);
   const stored = stable(files());
   const ex = await exchange(
     `${s.base}${op.startsWith('/') ? op : `/api/client/${op}`}`,
     wire,
     method,
   );
-  const changes = diff(before, snapshot(s.app.db));
+  const changes = diff(before, await snapshot(s.app.db));
   const after = stable(files());
   if (after.join() !== stored.join()) changes['files on disk'] = after.length - stored.length || 1;
   tally.add(label, ex, changes);

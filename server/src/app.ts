@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
@@ -7,9 +6,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Operation, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { registerGateway, replyForError } from './gateway';
-import { registerFunctions } from './records';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
 import { miscOperations } from './routes/misc';
@@ -51,6 +49,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    databaseSchema: opts.databaseSchema,
     signSecret: opts.signSecret ?? DefaultSignSecret,
     xorKey: opts.xorKey ?? DefaultXorKey,
     smsSender:
@@ -63,9 +63,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     logger: opts.logger ?? false,
   };
-  const db = openDatabase(join(opts.dataDir, 'quoba.db'));
-  registerFunctions(db);
-  if (options.seed) seedDemoData(db, opts.dataDir, options.clock());
+  const db = await openStore({
+    databaseUrl: opts.databaseUrl,
+    dataDir: opts.dataDir,
+    schema: opts.databaseSchema,
+  });
+  if (options.seed) await seedDemoData(db, opts.dataDir, options.clock());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Queries } from './db';
 import { fail } from './errors';
 import type { Session } from './context';
 
@@ -50,35 +50,42 @@ export async function passwordMatches(digest: string, stored: string): Promise<b
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session and returns its token; only the token's hash is kept. */
-export function startSession(db: Db, userId: number, udi: string, now: number): string {
+export async function startSession(
+  db: Queries,
+  userId: number,
+  udi: string,
+  now: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, udi, created_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO sessions (token_hash, user_id, udi, created_at) VALUES (?, ?, ?, ?)', [
     tokenHash(token),
     userId,
     udi,
     now,
-  );
+  ]);
   return token;
 }
 
 /** The session a token selects, or null for an empty, unknown or ended token. */
-export function findSession(db: Db, token: string): (Session & { forbidden: boolean }) | null {
+export async function findSession(
+  db: Queries,
+  token: string,
+): Promise<(Session & { forbidden: boolean }) | null> {
   if (!token || token.length > 200) return null;
   const hash = tokenHash(token);
-  const row = db
-    .prepare(
-      `SELECT s.user_id, s.udi, u.forbidden FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(hash) as { user_id: number; udi: string; forbidden: number } | undefined;
+  const row = await db.get<{ user_id: number; udi: string; forbidden: number }>(
+    `SELECT s.user_id, s.udi, u.forbidden FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
+    [hash],
+  );
   if (!row) return null;
   return { userId: row.user_id, tokenHash: hash, udi: row.udi, forbidden: row.forbidden !== 0 };
 }
 
-export function endSession(db: Db, hash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+export async function endSession(db: Queries, hash: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', [hash]);
 }
 
-export function endAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endAllSessions(db: Queries, userId: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }

@@ -5,8 +5,12 @@ import type { SmsSender } from './sms';
 
 /** Settings of one server instance. */
 export interface ServerOptions {
-  /** Folder of the database, uploads and the SMS outbox. */
+  /** Folder of the SQLite database, uploads and the SMS outbox. */
   dataDir: string;
+  /** `postgres://…` keeps the data in PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** PostgreSQL schema of the tables; tests give each server its own. */
+  databaseSchema?: string;
   signSecret?: string;
   xorKey?: string;
   /** Where SMS codes go; by default a file in the data folder. */
@@ -88,9 +92,13 @@ export interface OpContext {
   options: ResolvedOptions;
 }
 
-export type ResolvedOptions = Required<Omit<ServerOptions, 'website' | 'distDir' | 'log'>> & {
+export type ResolvedOptions = Required<
+  Omit<ServerOptions, 'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema'>
+> & {
   website?: string;
   distDir?: string;
+  databaseUrl?: string;
+  databaseSchema?: string;
 };
 
 /** The signed-in user's id, or a refusal. */

@@ -1,181 +1,31 @@
-import Database from 'better-sqlite3';
+import { join } from 'node:path';
 
-export type Db = Database.Database;
+import { openPostgres } from './store/postgres';
+import { openSqlite } from './store/sqlite';
+import type { Store } from './store/store';
 
-/** Each entry moves the schema one version up; never edit an entry once released. */
-const migrations: string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    mobile TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    nick_name TEXT NOT NULL DEFAULT '',
-    avatar TEXT NOT NULL DEFAULT '',
-    avatar_thumb TEXT NOT NULL DEFAULT '',
-    gender INTEGER NOT NULL DEFAULT 0,
-    description TEXT NOT NULL DEFAULT '',
-    forbidden INTEGER NOT NULL DEFAULT 0,
-    blog_count INTEGER NOT NULL DEFAULT 0,
-    follow_count INTEGER NOT NULL DEFAULT 0,
-    fans_count INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    udi TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-  CREATE TABLE sms_codes (
-    mobile TEXT PRIMARY KEY,
-    code TEXT NOT NULL,
-    sent_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    wrong_tries INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE games (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    icon TEXT NOT NULL DEFAULT '',
-    icon_thumb TEXT NOT NULL DEFAULT ''
-  );
-  CREATE TABLE posts (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    content TEXT NOT NULL DEFAULT '',
-    images TEXT NOT NULL DEFAULT '[]',
-    images_thumb TEXT NOT NULL DEFAULT '[]',
-    game_id INTEGER REFERENCES games(id) ON DELETE SET NULL,
-    like_count INTEGER NOT NULL DEFAULT 0,
-    comment_count INTEGER NOT NULL DEFAULT 0,
-    publish_time INTEGER NOT NULL
-  );
-  CREATE INDEX posts_time ON posts(publish_time DESC, id DESC);
-  CREATE INDEX posts_user ON posts(user_id, publish_time DESC);
-  CREATE INDEX posts_game ON posts(game_id, publish_time DESC);
-  CREATE TABLE likes (
-    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (post_id, user_id)
-  );
-  CREATE TABLE comments (
-    id INTEGER PRIMARY KEY,
-    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    parent_id INTEGER REFERENCES comments(id) ON DELETE SET NULL,
-    parent_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    content TEXT NOT NULL,
-    publish_time INTEGER NOT NULL
-  );
-  CREATE INDEX comments_post ON comments(post_id, publish_time, id);
-  CREATE TABLE follows (
-    follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    followee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (follower_id, followee_id)
-  );
-  CREATE INDEX follows_followee ON follows(followee_id);
-  CREATE TABLE blocks (
-    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (blocker_id, blocked_id)
-  );
-  CREATE TABLE reports (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    target_id INTEGER NOT NULL,
-    target_type INTEGER NOT NULL,
-    type INTEGER NOT NULL,
-    content TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE action_logs (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    udi TEXT NOT NULL DEFAULT '',
-    action TEXT NOT NULL DEFAULT '',
-    type INTEGER,
-    target_id INTEGER,
-    app TEXT NOT NULL DEFAULT '',
-    status INTEGER,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
-    contact TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  `,
-  // Lists come in (time, id) order: these indexes hand the rows over already sorted, where the
-  // first ones left the tie on id (or the whole order) to a sort of every match.
-  `
-  CREATE INDEX posts_user_time ON posts(user_id, publish_time DESC, id DESC);
-  CREATE INDEX posts_game_time ON posts(game_id, publish_time DESC, id DESC);
-  DROP INDEX posts_user;
-  DROP INDEX posts_game;
-  CREATE INDEX follows_mine_time ON follows(follower_id, created_at DESC, followee_id DESC);
-  CREATE INDEX follows_fans_time ON follows(followee_id, created_at DESC, follower_id DESC);
-  DROP INDEX follows_followee;
-  CREATE INDEX blocks_mine_time ON blocks(blocker_id, created_at DESC, blocked_id DESC);
-  `,
-];
+export type { Args, Queries, Store } from './store/store';
+export { isUniqueViolation } from './store/store';
+export { SchemaVersion } from './store/migrations';
+export { openSqlite } from './store/sqlite';
 
-/** The schema version this code expects. */
-export const SchemaVersion = migrations.length;
+export type Db = Store;
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  cacheStatements(db);
-  return db;
+export interface StoreSettings {
+  /** `postgres://…` selects PostgreSQL; otherwise the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL schema for the tables (tests give each server its own). */
+  schema?: string;
 }
 
-/**
- * Compiling SQL costs more than running the small queries of a request, so each distinct text
- * is compiled once. Handlers only use run/get/all, which leave a statement reusable.
- */
-function cacheStatements(db: Db, max = 500): void {
-  const compile = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = (sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      if (compiled.size < max) compiled.set(sql, statement);
-    }
-    return statement;
-  };
-  db.prepare = prepare as Db['prepare'];
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
-  }
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
-}
-
-/**
- * A mark that moves whenever the data may have changed: rows written through this connection
- * (counted by SQLite, whatever code wrote them) or a commit made by another connection.
- */
-export function changeMark(db: Db): string {
-  const written = db.prepare('SELECT total_changes()').pluck().get() as number;
-  const committed = db.prepare('PRAGMA data_version').pluck().get() as number;
-  return `${written}:${committed}`;
+/** Opens the configured store with its schema brought up to date. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (isPostgresUrl(settings.databaseUrl))
+    return openPostgres(settings.databaseUrl, { schema: settings.schema });
+  return openSqlite(join(settings.dataDir, 'quoba.db'));
 }

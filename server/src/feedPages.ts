@@ -1,4 +1,3 @@
-import { changeMark } from './db';
 import type { Db } from './db';
 import type { BlogRow } from './records';
 import { blogRecord, hotScore } from './records';
@@ -83,16 +82,22 @@ export class PageCache {
     private readonly max = 256,
   ) {}
 
-  /** The page for `key`, building its parts with `build` unless a page is still valid. */
-  get(key: string, build: () => readonly BlogPart[]): Page {
-    const mark = changeMark(this.db);
+  /**
+   * The page for `key`, building its parts with `build` unless a page is still valid. A store
+   * that cannot tell when its data changed gets a page built every time.
+   */
+  async get(key: string, build: () => Promise<readonly BlogPart[]>): Promise<Page> {
+    const mark = await this.db.changeMark();
+    if (mark === null) return new Page(await build());
     if (mark !== this.mark) {
       this.pages.clear();
       this.mark = mark;
     }
     let page = this.pages.get(key);
     if (page) return page;
-    page = new Page(build());
+    page = new Page(await build());
+    // Another request may have written while this one was building.
+    if ((await this.db.changeMark()) !== mark) return page;
     // Oldest first in a Map, so the first key is the one to let go.
     if (this.pages.size >= this.max) this.pages.delete(this.pages.keys().next().value!);
     this.pages.set(key, page);

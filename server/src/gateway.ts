@@ -103,7 +103,7 @@ export function registerGateway(
     }
     const now = options.clock();
     const udi = checkProtocol(request, raw, form, options, replays, devices, now);
-    const found = findSession(db, header(request, 'x-token'));
+    const found = await findSession(db, header(request, 'x-token'));
     if (found?.forbidden) fail('USER_FORBIDDEN');
     const data = await operation({
       db,

@@ -8,6 +8,7 @@ async function main() {
   const dataDir = resolve(process.env.DATA_DIR || './data');
   const app = await buildServer({
     dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
     signSecret: process.env.SIGN_SECRET || DefaultSignSecret,
     xorKey: process.env.XOR_KEY || DefaultXorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),

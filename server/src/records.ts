@@ -1,4 +1,6 @@
-import type { Db } from './db';
+import { hotScore } from './hot';
+
+export { hotScore };
 
 /** Stored picture paths are relative; replies carry absolute addresses for the request's host. */
 export function absoluteUrl(origin: string, path: string): string {
@@ -29,7 +31,8 @@ export interface BlogRow {
   game_icon: string | null;
   like_count: number;
   comment_count: number;
-  is_liked: number;
+  /** 1 or 0 from SQLite, a boolean from PostgreSQL. */
+  is_liked: number | boolean;
   score: number;
 }
 
@@ -47,26 +50,11 @@ export function blogRecord(row: BlogRow, origin: string) {
     gameId: row.game_id ?? 0,
     gameName: row.game_name ?? '',
     gameIcon: absoluteUrl(origin, row.game_icon ?? ''),
-    isLiked: row.is_liked !== 0,
+    isLiked: Boolean(row.is_liked),
     likeCount: row.like_count,
     commentCount: row.comment_count,
     score: Math.round(row.score * 1000) / 1000,
   };
-}
-
-/**
- * Hot ranking: likes and comments (weighted higher) decay with the post's age in hours, so a
- * lively new post overtakes an old one with more likes.
- */
-export function hotScore(likes: number, comments: number, publishTime: number, now: number) {
-  const hours = Math.max(0, now - publishTime) / 3_600_000;
-  return (likes + 2 * comments + 1) / Math.pow(hours + 2, 1.5);
-}
-
-export function registerFunctions(db: Db): void {
-  db.function('hot_score', { deterministic: true }, (l, c, t, n) =>
-    hotScore(Number(l), Number(c), Number(t), Number(n)),
-  );
 }
 
 export const UserSelect = `
@@ -87,7 +75,7 @@ export interface UserRow {
   blog_count: number;
   follow_count: number;
   fans_count: number;
-  followed: number;
+  followed: number | boolean;
 }
 
 /** A user as the client reads it; the mobile number only for the user's own record. */
@@ -105,7 +93,7 @@ export function userRecord(row: UserRow, viewer: number, origin: string) {
     followers: row.follow_count,
     fans: row.fans_count,
     followStatus: own ? -1 : row.followed ? 1 : 0,
-    followed: row.followed !== 0,
+    followed: Boolean(row.followed),
   };
 }
 

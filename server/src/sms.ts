@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Db } from './db';
+import type { Queries } from './db';
 import { fail } from './errors';
 
 /** Delivers one verification code to a mobile number. */
@@ -40,22 +40,23 @@ interface CodeRow {
 }
 
 /** Makes and sends a new code, at most one per number per minute. */
-export async function issueCode(db: Db, sender: SmsSender, mobile: string, now: number) {
+export async function issueCode(db: Queries, sender: SmsSender, mobile: string, now: number) {
   checkMobile(mobile);
-  const row = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
-    { sent_at: number } | undefined;
-  if (row && now - row.sent_at < ResendIntervalMs) fail('USER_SENDCODE_FREQUENT');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  // One statement decides: of two requests racing for the same number, one gets the code.
+  const changed = await db.run(
     `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0`,
-  ).run(mobile, code, now, now + CodeLifetimeMs);
+       expires_at = excluded.expires_at, wrong_tries = 0
+     WHERE sms_codes.sent_at <= ?`,
+    [mobile, code, now, now + CodeLifetimeMs, now - ResendIntervalMs],
+  );
+  if (changed === 0) fail('USER_SENDCODE_FREQUENT');
   try {
     await sender.send(mobile, code, now);
   } catch {
     // An undelivered code must not block the next try for a minute.
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code = ?').run(mobile, code);
+    await db.run('DELETE FROM sms_codes WHERE mobile = ? AND code = ?', [mobile, code]);
     fail('USER_SENDCODE_ERROR');
   }
 }
@@ -64,22 +65,33 @@ export async function issueCode(db: Db, sender: SmsSender, mobile: string, now: 
  * Checks a code without using it up; a wrong guess counts, and the fifth wrong guess ends the
  * code. Call `consumeCode` once the operation it guards has succeeded.
  */
-export function verifyCode(db: Db, mobile: string, code: string, now: number): void {
-  const row = db
-    .prepare('SELECT code, sent_at, expires_at, wrong_tries FROM sms_codes WHERE mobile = ?')
-    .get(mobile) as CodeRow | undefined;
+export async function verifyCode(
+  db: Queries,
+  mobile: string,
+  code: string,
+  now: number,
+): Promise<void> {
+  const row = await db.get<CodeRow>(
+    'SELECT code, sent_at, expires_at, wrong_tries FROM sms_codes WHERE mobile = ?',
+    [mobile],
+  );
   if (!row || row.wrong_tries >= MaxWrongTries) fail('USER_VERIFY_CODE_ERROR', '请先获取验证码');
   if (now > row.expires_at) fail('USER_VERIFY_CODE_ERROR', '验证码已过期，请重新获取');
   if (row.code !== code) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile);
+    await db.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?', [mobile]);
     fail('USER_VERIFY_CODE_ERROR');
   }
 }
 
-/** Ends a code after use; the resend throttle keeps counting from its send time. */
-export function consumeCode(db: Db, mobile: string): void {
-  db.prepare('UPDATE sms_codes SET expires_at = 0, wrong_tries = ? WHERE mobile = ?').run(
-    MaxWrongTries,
-    mobile,
+/**
+ * Ends a code after use; the resend throttle keeps counting from its send time. Only a code
+ * still live is ended, so of two operations racing with one code the second is refused.
+ */
+export async function consumeCode(db: Queries, mobile: string, code: string): Promise<void> {
+  const ended = await db.run(
+    `UPDATE sms_codes SET expires_at = 0, wrong_tries = ?
+     WHERE mobile = ? AND code = ? AND expires_at > 0 AND wrong_tries < ?`,
+    [MaxWrongTries, mobile, code, MaxWrongTries],
   );
+  if (ended === 0) fail('USER_VERIFY_CODE_ERROR', '请先获取验证码');
 }

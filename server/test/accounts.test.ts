@@ -29,12 +29,11 @@ describe('accounts', () => {
     expect(mine.data).toMatchObject({ mobile: '13700000001', followStatus: -1, blogs: 0 });
   });
 
-  it('stores the digest only as scrypt with a salt', () => {
-    const row = s.app.db
-      .prepare('SELECT password_hash FROM users WHERE mobile = ?')
-      .get('13700000001') as {
-      password_hash: string;
-    };
+  it('stores the digest only as scrypt with a salt', async () => {
+    const row = (await s.app.db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE mobile = ?',
+      ['13700000001'],
+    ))!;
     expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(row.password_hash).not.toContain(pw);
   });
@@ -76,7 +75,7 @@ describe('accounts', () => {
     for (let i = 0; i < 5; i++)
       expect((await register('13700000005', wrong)).code).toBe(ErrorCode.USER_VERIFY_CODE_ERROR);
     expect((await register('13700000005', code)).code).toBe(ErrorCode.USER_VERIFY_CODE_ERROR);
-    expect(s.count('users', "mobile = '13700000005'")).toBe(0);
+    expect(await s.count('users', "mobile = '13700000005'")).toBe(0);
   });
 
   it('lets a code expire after five minutes', async () => {
@@ -100,7 +99,7 @@ describe('accounts', () => {
 
     it('refuses a barred user', async () => {
       const { id } = await s.signUp('13722222222');
-      s.app.db.prepare('UPDATE users SET forbidden = 1 WHERE id = ?').run(id);
+      await s.app.db.run('UPDATE users SET forbidden = 1 WHERE id = ?', [id]);
       expect(
         (await s.call('user.login', { mobile: '13722222222', password: md5Hex('secret1') })).code,
       ).toBe(ErrorCode.USER_FORBIDDEN);

@@ -12,11 +12,9 @@ describe('posts and comments', () => {
     alice = await s.signUp('13600000001', '爱丽丝');
     bob = await s.signUp('13600000002', '鲍勃');
     carol = await s.signUp('13600000003', '');
-    s.app.db
-      .prepare(
-        "INSERT INTO games (id, name, icon) VALUES (1, '星海远征', '/uploads/x.png'), (2, '像素农场', '')",
-      )
-      .run();
+    await s.app.db.run(
+      "INSERT INTO games (id, name, icon) VALUES (1, '星海远征', '/uploads/x.png'), (2, '像素农场', '')",
+    );
   });
   afterAll(() => s.close());
 
@@ -71,9 +69,9 @@ describe('posts and comments', () => {
     ['201 characters', { content: '好'.repeat(201) }, ErrorCode.PARAMS_ERROR],
     ['an unknown game', { content: 'x', gameId: 99 }, ErrorCode.PARAMS_ERROR],
   ])('refuses a post with %s', async (_label, data, code) => {
-    const before = s.count('posts');
+    const before = await s.count('posts');
     expect((await s.call('blog.post', data, { token: bob.token, files: [] })).code).toBe(code);
-    expect(s.count('posts')).toBe(before);
+    expect(await s.count('posts')).toBe(before);
   });
 
   it('counts 200 characters by code point, emoji included', async () => {
@@ -111,12 +109,37 @@ describe('posts and comments', () => {
     expect((await s.call('blog.query', { id: target }, { token: bob.token })).data.isLiked).toBe(
       false,
     );
-    expect(s.count('likes', `post_id = ${target}`)).toBe(1);
+    expect(await s.count('likes', `post_id = ${target}`)).toBe(1);
     const reply = await s.call('blog.like', { id: target, action: 1 }, { token: bob.token });
     expect(reply.data).toMatchObject({ isLiked: true, likeCount: 2 });
     expect((await s.call('blog.like', { id: 9999, action: 1 }, { token: bob.token })).code).toBe(
       ErrorCode.POST_NOT_EXIST,
     );
+  });
+
+  it('loses no like and counts no like twice when they race', async () => {
+    const target = (await post(alice, { content: '抢赞' })).id;
+    const fans = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => s.signUp(`1361000${String(i).padStart(4, '0')}`)),
+    );
+    const like = (who: { token: string }, action: number) =>
+      s.call('blog.like', { id: target, action }, { token: who.token });
+    // Every fan likes at once, and bob sends his like four times at once.
+    const replies = await Promise.all([
+      ...fans.map((f) => like(f, 1)),
+      ...Array.from({ length: 4 }, () => like(bob, 1)),
+    ]);
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 0));
+    const counted = async () =>
+      (await s.app.db.get<{ like_count: number }>('SELECT like_count FROM posts WHERE id = ?', [
+        target,
+      ]))!.like_count;
+    expect(await counted()).toBe(13);
+    expect(await s.count('likes', `post_id = ${target}`)).toBe(13);
+    // Half take it back at once, each twice.
+    await Promise.all(fans.slice(0, 6).flatMap((f) => [like(f, 0), like(f, 0)]));
+    expect(await counted()).toBe(7);
+    expect(await s.count('likes', `post_id = ${target}`)).toBe(7);
   });
 
   it('ranks hot posts by likes and comments weighed by age', async () => {
@@ -196,11 +219,11 @@ describe('posts and comments', () => {
       ['empty content', { content: '  ', parentId: 0 }, ErrorCode.COMMENT_CONTENT_EMPTY],
       ['a parent on another post', { content: 'x', parentId: 99999 }, ErrorCode.COMMENT_SAVE_FAIL],
     ])('refuses %s', async (_label, data, code) => {
-      const before = s.count('comments');
+      const before = await s.count('comments');
       expect((await s.call('comment.post', { postId, ...data }, { token: bob.token })).code).toBe(
         code,
       );
-      expect(s.count('comments')).toBe(before);
+      expect(await s.count('comments')).toBe(before);
     });
 
     it('refuses a comment on a missing post and a listing of one', async () => {
@@ -229,7 +252,7 @@ describe('posts and comments', () => {
         (await s.call('comment.delete', { id: mine.data.id }, { token: bob.token })).code,
       ).toBe(0);
       expect((await s.call('blog.query', { id: postId })).data.commentCount).toBe(before - 1);
-      expect(s.count('comments', `post_id = ${postId}`)).toBe(before - 1);
+      expect(await s.count('comments', `post_id = ${postId}`)).toBe(before - 1);
     });
   });
 
@@ -268,9 +291,10 @@ describe('posts and comments', () => {
     expect((await s.call('blog.query', { id: p.id })).code).toBe(ErrorCode.POST_NOT_EXIST);
     expect((await list({ limit: 50 })).some((x) => x.id === p.id)).toBe(false);
     expect((await s.call('user.getUserInfo', { id: bob.id })).data.blogs).toBe(blogs - 1);
-    expect(s.count('likes', `post_id = ${p.id}`) + s.count('comments', `post_id = ${p.id}`)).toBe(
-      0,
-    );
+    expect(
+      (await s.count('likes', `post_id = ${p.id}`)) +
+        (await s.count('comments', `post_id = ${p.id}`)),
+    ).toBe(0);
     expect((await s.call('blog.delete', { id: p.id }, { token: bob.token })).code).toBe(
       ErrorCode.POST_NOT_EXIST,
     );

@@ -328,17 +328,17 @@ describe('the client Api against the server', () => {
     expect(dataOf(await Api.getBlockList({})).content).toEqual([]);
   });
 
-  it('stored what the writes said', () => {
-    const n = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
-    expect(n('SELECT COUNT(*) AS n FROM reports')).toBe(2);
+  it('stored what the writes said', async () => {
+    const n = async (sql: string) => (await app.db.get<{ n: number }>(sql))!.n;
+    expect(await n('SELECT COUNT(*) AS n FROM reports')).toBe(2);
     expect(
-      n(
+      await n(
         "SELECT COUNT(*) AS n FROM action_logs WHERE action = '分享动态' AND status = -1 AND app = ''",
       ),
     ).toBe(1);
-    const session = app.db
-      .prepare('SELECT udi FROM sessions ORDER BY created_at DESC LIMIT 1')
-      .get() as { udi: string };
+    const session = (await app.db.get<{ udi: string }>(
+      'SELECT udi FROM sessions ORDER BY created_at DESC LIMIT 1',
+    ))!;
     expect(JSON.parse(session.udi)).toMatchObject({ os: 'android', uniqueID: 'contract' });
   });
 });

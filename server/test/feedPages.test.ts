@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../src/db';
+import type { Store } from '../src/db';
+import { openSqlite } from '../src/db';
 import { ErrorCode } from '../src/errors';
 import { Page, PageCache, type BlogPart } from '../src/feedPages';
 import { DeviceHeaders, sign, xorEncode } from '../src/signing';
@@ -55,14 +56,14 @@ describe('feed pages', () => {
     s = await startTestServer();
     alice = await s.signUp('13500000001', '爱丽丝');
     bob = await s.signUp('13500000002', '鲍勃');
-    s.app.db.prepare("INSERT INTO games (id, name) VALUES (1, '星海远征'), (2, '像素农场')").run();
+    await s.app.db.run("INSERT INTO games (id, name) VALUES (1, '星海远征'), (2, '像素农场')");
     // Several posts share a publish time, so the order of ties on id is exercised too.
-    const add = s.app.db.prepare(
-      'INSERT INTO posts (user_id, content, game_id, like_count, comment_count, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     for (let i = 0; i < 14; i++) {
       const at = s.clock.now - Math.floor(i / 3) * 3_600_000;
-      add.run(i % 2 ? bob.id : alice.id, `第${i}帖`, [1, 2, null][i % 3], i, i % 4, at);
+      await s.app.db.run(
+        'INSERT INTO posts (user_id, content, game_id, like_count, comment_count, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
+        [i % 2 ? bob.id : alice.id, `第${i}帖`, [1, 2, null][i % 3], i, i % 4, at],
+      );
     }
   });
   afterAll(() => s.close());
@@ -72,28 +73,28 @@ describe('feed pages', () => {
     expect(reply.code).toBe(0);
     return reply.data.content as Blog[];
   };
-  const expectedIds = (where: string) =>
+  const expectedIds = async (where: string) =>
     (
-      s.app.db
-        .prepare(`SELECT id FROM posts WHERE ${where} ORDER BY publish_time DESC, id DESC`)
-        .all() as { id: number }[]
+      await s.app.db.all<{ id: number }>(
+        `SELECT id FROM posts WHERE ${where} ORDER BY publish_time DESC, id DESC`,
+      )
     ).map((r) => r.id);
 
   it.each([
-    ['the whole feed', {}, '1'],
+    ['the whole feed', {}, '1 = 1'],
     ['one author', { userId: 2 }, 'user_id = 2'],
     ['one game', { gameId: 1 }, 'game_id = 1'],
   ])('lists %s newest first, ties by the larger id', async (_label, filter, where) => {
     const ids = (await list(filter)).map((b) => b.id);
     expect(ids.length).toBeGreaterThan(2);
-    expect(ids).toEqual(expectedIds(where));
+    expect(ids).toEqual(await expectedIds(where));
   });
 
   it('pages through the feed without gaps or repeats', async () => {
     const pages = [];
     for (let offset = 0; offset < 16; offset += 4)
       pages.push(...(await list({ offset, limit: 4 })));
-    expect(pages.map((b) => b.id)).toEqual(expectedIds('1'));
+    expect(pages.map((b) => b.id)).toEqual(await expectedIds('1 = 1'));
   });
 
   it('shows each post exactly as its detail does, score included, as the clock moves', async () => {
@@ -108,7 +109,7 @@ describe('feed pages', () => {
   });
 
   it('writes absolute picture addresses for the host each request reached', async () => {
-    s.app.db.prepare("UPDATE users SET avatar = '/uploads/a.png' WHERE id = ?").run(alice.id);
+    await s.app.db.run("UPDATE users SET avatar = '/uploads/a.png' WHERE id = ?", [alice.id]);
     const ask = (host: string) => {
       const body = { timestamp: (s.clock.now += 1), userId: alice.id };
       return raw(s.base, 'blog.list', body, { host });
@@ -119,13 +120,16 @@ describe('feed pages', () => {
   });
 
   // Each change must show in the very next page, the earlier page having been built already.
-  const newest = () => expectedIds('1')[0];
+  const newest = async () => (await expectedIds('1 = 1'))[0];
   const firstOf = async (token: string) => (await list({}, token))[0];
   it.each<[string, () => Promise<unknown>, (page: Blog[]) => unknown, unknown]>([
     [
       'a like',
-      () => s.call('blog.like', { id: newest(), action: 1 }, { token: bob.token }),
-      (page) => page.find((b) => b.id === newest())?.isLiked,
+      async () => s.call('blog.like', { id: await newest(), action: 1 }, { token: bob.token }),
+      async (page) => {
+        const id = await newest();
+        return page.find((b) => b.id === id)?.isLiked;
+      },
       true,
     ],
     [
@@ -142,14 +146,14 @@ describe('feed pages', () => {
     ],
     [
       'a deleted post',
-      () => s.call('blog.delete', { id: newest() }, { token: bob.token }),
+      async () => s.call('blog.delete', { id: await newest() }, { token: bob.token }),
       (page) => page[0].content,
       expect.not.stringMatching('刚刚发布'),
     ],
   ])('shows %s at once', async (_label, change, read, expected) => {
-    expect(read(await list({}, bob.token))).not.toEqual(expected);
+    expect(await read(await list({}, bob.token))).not.toEqual(expected);
     expect((await change()) as { code: number }).toMatchObject({ code: 0 });
-    expect(read(await list({}, bob.token))).toEqual(expected);
+    expect(await read(await list({}, bob.token))).toEqual(expected);
   });
 
   it('keeps likes apart per viewer, and hides a blocked author only from the blocker', async () => {
@@ -168,13 +172,13 @@ describe('feed pages', () => {
     expect((await list({}, '')).some((b) => b.userId === bob.id)).toBe(true);
   });
 
-  it('sees a change committed through another connection to the same file', async () => {
+  it('sees a change committed through another connection to the same data', async () => {
     const before = await firstOf('');
-    const other = openDatabase(join(s.dataDir, 'quoba.db'));
+    const other = await s.openAnother();
     try {
-      other.prepare('UPDATE posts SET content = ? WHERE id = ?').run('外部修改', before.id);
+      await other.run('UPDATE posts SET content = ? WHERE id = ?', ['外部修改', before.id]);
     } finally {
-      other.close();
+      await other.close();
     }
     expect((await firstOf('')).content).toBe('外部修改');
   });
@@ -182,13 +186,13 @@ describe('feed pages', () => {
 
 describe('page memory', () => {
   let dir: string;
-  let db: ReturnType<typeof openDatabase>;
-  beforeEach(() => {
+  let db: Store;
+  beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quoba-pages-'));
-    db = openDatabase(join(dir, 'q.db'));
+    db = openSqlite(join(dir, 'q.db'));
   });
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const part = (likes: number): BlogPart => ({
@@ -198,17 +202,17 @@ describe('page memory', () => {
     publishTime: 0,
   });
 
-  it('holds a bounded number of pages and builds again after any write', () => {
+  it('holds a bounded number of pages and builds again after any write', async () => {
     const cache = new PageCache(db, 3);
     let builds = 0;
-    const build = () => (builds++, [part(1)]);
-    for (const key of ['a', 'b', 'c', 'd', 'a']) cache.get(key, build);
+    const build = async () => (builds++, [part(1)]);
+    for (const key of ['a', 'b', 'c', 'd', 'a']) await cache.get(key, build);
     expect(cache.size).toBe(3);
     expect(builds).toBe(5); // 'a' was let go to make room for 'd'
-    cache.get('d', build);
+    await cache.get('d', build);
     expect(builds).toBe(5);
-    db.prepare("INSERT INTO games (name) VALUES ('x')").run();
-    cache.get('d', build);
+    await db.run("INSERT INTO games (name) VALUES ('x')");
+    await cache.get('d', build);
     expect(builds).toBe(6);
   });
 

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
 import type { ServerOptions } from '../src/context';
+import type { Store } from '../src/db';
+import { openStore } from '../src/db';
 import { hashPassword } from '../src/auth';
 import { md5Hex, sign, xorEncode } from '../src/signing';
 
@@ -103,21 +105,62 @@ export interface TestServer {
   send(op: string, data?: Fields, options?: CallOptions): Promise<WireResponse>;
   /** Creates a user directly and returns a session token for them. */
   signUp(mobile: string, nickName?: string): Promise<{ id: number; token: string }>;
-  count(table: string, where?: string): number;
+  count(table: string, where?: string): Promise<number>;
+  /** A second connection to the same data, as another process would have. */
+  openAnother(): Promise<Store>;
   close(): Promise<void>;
+}
+
+/**
+ * The store the server suites run on: SQLite, or PostgreSQL in the suites' second run (the
+ * `server-pg` project), where each server gets a schema of its own in the test cluster.
+ */
+export function testStoreSettings(): Pick<ServerOptions, 'databaseUrl' | 'databaseSchema'> {
+  if (process.env.QUOBA_TEST_STORE !== 'postgres') return {};
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url)
+    throw new Error('the PostgreSQL run needs TEST_DATABASE_URL (its global setup sets it)');
+  return { databaseUrl: url, databaseSchema: `t_${randomBytes(8).toString('hex')}` };
+}
+
+export const onPostgres = () => process.env.QUOBA_TEST_STORE === 'postgres';
+
+/** A store of the suites' kind, for tests that work below the server. */
+export async function openTestStore(dataDir: string): Promise<Store> {
+  const settings = testStoreSettings();
+  const store = await openStore({
+    dataDir,
+    databaseUrl: settings.databaseUrl,
+    schema: settings.databaseSchema,
+  });
+  return withDroppedSchema(store, settings.databaseSchema);
+}
+
+/** A test schema goes away with its store. */
+function withDroppedSchema(store: Store, schema: string | undefined): Store {
+  if (!schema) return store;
+  const close = store.close.bind(store);
+  store.close = async () => {
+    await store.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await close();
+  };
+  return store;
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quoba-srv-'));
   const clock = { now: 1_750_000_000_000 };
+  const settings = testStoreSettings();
   const app = await buildServer({
     dataDir,
     signSecret: Secret,
     xorKey: XorKey,
     clock: () => clock.now,
     smsSender: { send: () => undefined },
+    ...settings,
     ...extra,
   });
+  withDroppedSchema(app.db, settings.databaseSchema);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -159,18 +202,25 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       return res.json();
     },
     async signUp(mobile, nickName = '') {
-      const { lastInsertRowid } = app.db
-        .prepare(
-          'INSERT INTO users (mobile, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(mobile, hash, nickName, clock.now);
+      const row = await app.db.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [mobile, hash, nickName, clock.now],
+      );
       const reply = await send('user.login', { mobile, password: md5Hex('secret1') });
-      return { id: Number(lastInsertRowid), token: reply.json().data.token };
+      return { id: row!.id, token: reply.json().data.token };
     },
-    count(table, where = '1') {
-      return (
-        app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }
-      ).n;
+    async count(table, where = '1 = 1') {
+      const row = await app.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`,
+      );
+      return row!.n;
+    },
+    openAnother() {
+      return openStore({
+        dataDir,
+        databaseUrl: settings.databaseUrl,
+        schema: settings.databaseSchema,
+      });
     },
     async close() {
       await app.close();

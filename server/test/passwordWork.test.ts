@@ -50,7 +50,7 @@ describe('password work off the event loop', () => {
     const codes = replies.map((r) => r.code).sort();
     expect(codes[0]).toBe(0);
     expect([ErrorCode.USER_PHONE_EXIST, ErrorCode.USER_VERIFY_CODE_ERROR]).toContain(codes[1]);
-    expect(s.count('users', "mobile = '13400000002'")).toBe(1);
+    expect(await s.count('users', "mobile = '13400000002'")).toBe(1);
   });
 
   it('lets only one of two resets sent with the same code through', async () => {

@@ -84,10 +84,10 @@ describe('requests over the wire', () => {
   afterAll(() => s.close());
 
   const refusedPost = async (options: Parameters<TestServer['send']>[2], data = {}) => {
-    const before = s.count('posts');
+    const before = await s.count('posts');
     const res = await s.send('blog.post', { content: '你好', ...data }, { token, ...options });
     expect(res.statusCode).toBe(200);
-    expect(s.count('posts')).toBe(before);
+    expect(await s.count('posts')).toBe(before);
     return res.json();
   };
 

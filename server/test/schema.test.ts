@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase, SchemaVersion } from '../src/db';
+import { openSqlite, SchemaVersion } from '../src/db';
+
+const openDatabase = (file: string) => openSqlite(file).db;
 
 describe('schema', () => {
   let dir: string;

@@ -2,85 +2,78 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../src/db';
-import { registerFunctions } from '../src/records';
+import type { Store } from '../src/db';
 import { DemoPassword, recountAll, seedDemoData } from '../src/seed/seed';
-import { md5Hex, startTestServer } from './helpers';
+import { md5Hex, openTestStore, startTestServer } from './helpers';
 
-function seeded() {
+async function seeded() {
   const dir = mkdtempSync(join(tmpdir(), 'quoba-seed-'));
-  const db = openDatabase(join(dir, 'quoba.db'));
-  registerFunctions(db);
+  const db = await openTestStore(dir);
   const started = Date.now();
-  const filled = seedDemoData(db, dir, 1_750_000_000_000);
+  const filled = await seedDemoData(db, dir, 1_750_000_000_000);
   return { dir, db, filled, ms: Date.now() - started };
 }
 
 describe('demo data', () => {
-  const first = seeded();
-  const second = seeded();
-  afterAll(() => {
+  let first: { dir: string; db: Store; filled: boolean; ms: number };
+  let second: typeof first;
+  beforeAll(async () => {
+    first = await seeded();
+    second = await seeded();
+  });
+  afterAll(async () => {
     for (const x of [first, second]) {
-      x.db.close();
+      await x.db.close();
       rmSync(x.dir, { recursive: true, force: true });
     }
   });
 
-  it('fills an empty database quickly, and only once', () => {
+  it('fills an empty database quickly, and only once', async () => {
     expect(first.filled).toBe(true);
     expect(first.ms).toBeLessThan(3000);
-    expect(seedDemoData(first.db, first.dir, 1_750_000_000_000)).toBe(false);
+    expect(await seedDemoData(first.db, first.dir, 1_750_000_000_000)).toBe(false);
   });
 
-  it('is the same on every first start', () => {
-    const dump = (db: typeof first.db) =>
-      db
-        .prepare(
-          'SELECT id, user_id, content, images, game_id, publish_time FROM posts ORDER BY id',
-        )
-        .all();
-    expect(dump(second.db)).toEqual(dump(first.db));
+  it('is the same on every first start', async () => {
+    const dump = (db: Store) =>
+      db.all('SELECT id, user_id, content, images, game_id, publish_time FROM posts ORDER BY id');
+    expect(await dump(second.db)).toEqual(await dump(first.db));
   });
 
-  it('has the users, games, posts and pictures a first look needs', () => {
-    const n = (sql: string) => (first.db.prepare(sql).get() as { n: number }).n;
-    expect(n('SELECT COUNT(*) AS n FROM users')).toBe(20);
+  it('has the users, games, posts and pictures a first look needs', async () => {
+    const n = async (sql: string) => (await first.db.get<{ n: number }>(sql))!.n;
+    expect(await n('SELECT COUNT(*) AS n FROM users')).toBe(20);
     expect(
-      n("SELECT COUNT(*) AS n FROM users WHERE mobile BETWEEN '13800000001' AND '13800000020'"),
+      await n(
+        "SELECT COUNT(*) AS n FROM users WHERE mobile BETWEEN '13800000001' AND '13800000020'",
+      ),
     ).toBe(20);
-    expect(n('SELECT COUNT(*) AS n FROM games')).toBeGreaterThanOrEqual(12);
-    expect(n('SELECT COUNT(*) AS n FROM posts')).toBe(200);
-    expect(n('SELECT COUNT(*) AS n FROM posts WHERE game_id IS NOT NULL')).toBeGreaterThan(0);
-    expect(n("SELECT COUNT(*) AS n FROM posts WHERE images = '[]'")).toBeGreaterThan(0);
-    expect(n('SELECT MAX(json_array_length(images)) AS n FROM posts')).toBe(6);
-    expect(n('SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL')).toBeGreaterThan(0);
-    expect(n('SELECT COUNT(*) AS n FROM likes')).toBeGreaterThan(0);
-    expect(n('SELECT COUNT(*) AS n FROM follows WHERE follower_id = 1')).toBeGreaterThan(0);
+    expect(await n('SELECT COUNT(*) AS n FROM games')).toBeGreaterThanOrEqual(12);
+    expect(await n('SELECT COUNT(*) AS n FROM posts')).toBe(200);
+    expect(await n('SELECT COUNT(*) AS n FROM posts WHERE game_id IS NOT NULL')).toBeGreaterThan(0);
+    expect(
+      await n('SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL'),
+    ).toBeGreaterThan(0);
+    expect(await n('SELECT COUNT(*) AS n FROM likes')).toBeGreaterThan(0);
+    expect(await n('SELECT COUNT(*) AS n FROM follows WHERE follower_id = 1')).toBeGreaterThan(0);
+    const posts = await first.db.all<{ images: string }>('SELECT images FROM posts');
+    const lists = posts.map((p) => JSON.parse(p.images) as string[]);
+    expect(lists.some((l) => l.length === 0)).toBe(true);
+    expect(Math.max(...lists.map((l) => l.length))).toBe(6);
     const files = readdirSync(join(first.dir, 'uploads'));
-    const referenced = first.db
-      .prepare(
-        'SELECT DISTINCT value AS v FROM posts, json_each(posts.images) UNION SELECT avatar FROM users UNION SELECT icon FROM games',
-      )
-      .all() as { v: string }[];
-    for (const { v } of referenced) expect(files).toContain(v.replace('/uploads/', ''));
+    const others = await first.db.all<{ v: string }>(
+      'SELECT avatar AS v FROM users UNION SELECT icon FROM games',
+    );
+    for (const v of [...lists.flat(), ...others.map((r) => r.v)])
+      expect(files).toContain(v.replace('/uploads/', ''));
   });
 
-  it('keeps every counter equal to its rows', () => {
-    const before = first.db
-      .prepare('SELECT id, like_count, comment_count FROM posts ORDER BY id')
-      .all();
-    const users = first.db
-      .prepare('SELECT id, blog_count, follow_count, fans_count FROM users ORDER BY id')
-      .all();
-    recountAll(first.db);
-    expect(
-      first.db.prepare('SELECT id, like_count, comment_count FROM posts ORDER BY id').all(),
-    ).toEqual(before);
-    expect(
-      first.db
-        .prepare('SELECT id, blog_count, follow_count, fans_count FROM users ORDER BY id')
-        .all(),
-    ).toEqual(users);
+  it('keeps every counter equal to its rows', async () => {
+    const posts = 'SELECT id, like_count, comment_count FROM posts ORDER BY id';
+    const users = 'SELECT id, blog_count, follow_count, fans_count FROM users ORDER BY id';
+    const before = [await first.db.all(posts), await first.db.all(users)];
+    await recountAll(first.db);
+    expect([await first.db.all(posts), await first.db.all(users)]).toEqual(before);
   });
 
   it('lets the demo user sign in with the demo password', async () => {

@@ -62,9 +62,9 @@ describe('website', () => {
         body: new URLSearchParams({ content, contact: 'a@b.c' }).toString(),
       });
     expect((await post('  ')).body).toContain('请填写反馈内容');
-    expect(s.count('feedback')).toBe(0);
+    expect(await s.count('feedback')).toBe(0);
     expect((await post('闪退了')).body).toContain('提交成功');
-    expect(s.app.db.prepare('SELECT content, contact FROM feedback').all()).toEqual([
+    expect(await s.app.db.all('SELECT content, contact FROM feedback')).toEqual([
       { content: '闪退了', contact: 'a@b.c' },
     ]);
   });

@@ -44,20 +44,20 @@ describe('picture uploads', () => {
     ['seven pictures', Array.from({ length: 7 }, () => ({ data: Pictures.png }))],
     ['a good picture next to a bad one', [{ data: Pictures.png }, { data: Buffer.from('MZ...') }]],
   ])('refuses %s and stores nothing', async (_label, files) => {
-    const posts = s.count('posts');
+    const posts = await s.count('posts');
     const files0 = stored();
     const reply = await s.call('blog.post', { content: '图' }, { token, files });
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
-    expect(s.count('posts')).toBe(posts);
+    expect(await s.count('posts')).toBe(posts);
     expect(stored()).toBe(files0);
   });
 
   it('answers 413 for a picture over the size limit', async () => {
     const big = Buffer.concat([Pictures.png, Buffer.alloc(8000)]);
-    const posts = s.count('posts');
+    const posts = await s.count('posts');
     const res = await s.send('blog.post', { content: '大图' }, { token, files: [{ data: big }] });
     expect(res.statusCode).toBe(413);
-    expect(s.count('posts')).toBe(posts);
+    expect(await s.count('posts')).toBe(posts);
   });
 
   it('answers 413 for a JSON body over a megabyte', async () => {

@@ -8,6 +8,8 @@ import {
 } from '../auth';
 import type { Operation, OpContext } from '../context';
 import { requireUser } from '../context';
+import type { Queries } from '../db';
+import { isUniqueViolation } from '../db';
 import { fail } from '../errors';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
 
@@ -17,10 +19,10 @@ interface AccountRow {
   forbidden: number;
 }
 
-function findAccount(ctx: OpContext, mobile: string): AccountRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, password_hash, forbidden FROM users WHERE mobile = ?')
-    .get(mobile) as AccountRow | undefined;
+function findAccount(db: Queries, mobile: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>('SELECT id, password_hash, forbidden FROM users WHERE mobile = ?', [
+    mobile,
+  ]);
 }
 
 /** Mobile, password digest and (when asked) SMS code of a submission, checked for shape. */
@@ -44,55 +46,62 @@ const sendVerifyCode: Operation = async (ctx) => {
 
 const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
-  const account = findAccount(ctx, mobile);
+  const account = await findAccount(ctx.db, mobile);
   if (!account) fail('USER_NOT_EXIST');
   const matches = await passwordMatches(password, account.password_hash);
-  const now = findAccount(ctx, mobile);
+  const now = await findAccount(ctx.db, mobile);
   // A password changed during the check proves nothing about the new one.
   if (!matches || now?.password_hash !== account.password_hash) fail('USER_PWD_ERROR');
   if (now.forbidden) fail('USER_FORBIDDEN');
-  return { token: startSession(ctx.db, now.id, ctx.udi, ctx.now) };
+  return { token: await startSession(ctx.db, now.id, ctx.udi, ctx.now) };
 };
 
-const logout: Operation = (ctx) => {
-  if (ctx.session) endSession(ctx.db, ctx.session.tokenHash);
+const logout: Operation = async (ctx) => {
+  if (ctx.session) await endSession(ctx.db, ctx.session.tokenHash);
   return null;
 };
 
 const register: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  if (findAccount(ctx, mobile)) fail('USER_PHONE_EXIST');
-  verifyCode(ctx.db, mobile, code, ctx.now);
+  if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
+  await verifyCode(ctx.db, mobile, code, ctx.now);
   const hash = await hashPasswordAsync(password);
-  const id = ctx.db.transaction(() => {
-    if (findAccount(ctx, mobile)) fail('USER_PHONE_EXIST');
-    verifyCode(ctx.db, mobile, code, ctx.now);
-    const { lastInsertRowid } = ctx.db
-      .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-      .run(mobile, hash, ctx.now);
-    consumeCode(ctx.db, mobile);
-    return Number(lastInsertRowid);
-  })();
-  return { token: startSession(ctx.db, id, ctx.udi, ctx.now) };
+  const id = await ctx.db
+    .tx(async (q) => {
+      if (await findAccount(q, mobile)) fail('USER_PHONE_EXIST');
+      await verifyCode(q, mobile, code, ctx.now);
+      const row = await q.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+        [mobile, hash, ctx.now],
+      );
+      await consumeCode(q, mobile, code);
+      return row!.id;
+    })
+    .catch((error: unknown) => {
+      // Two sign-ups for one number at once: the key lets one in.
+      if (isUniqueViolation(error)) fail('USER_PHONE_EXIST');
+      throw error;
+    });
+  return { token: await startSession(ctx.db, id, ctx.udi, ctx.now) };
 };
 
 const forgetPassword: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  const account = findAccount(ctx, mobile);
+  const account = await findAccount(ctx.db, mobile);
   if (!account) fail('USER_NOT_EXIST');
-  verifyCode(ctx.db, mobile, code, ctx.now);
+  await verifyCode(ctx.db, mobile, code, ctx.now);
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
-  ctx.db.transaction(() => {
+  await ctx.db.tx(async (q) => {
     // The code is used up by the first of two resets sent with it.
-    verifyCode(ctx.db, mobile, code, ctx.now);
-    if (findAccount(ctx, mobile)?.forbidden) fail('USER_FORBIDDEN');
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
-    consumeCode(ctx.db, mobile);
+    await verifyCode(q, mobile, code, ctx.now);
+    await consumeCode(q, mobile, code);
+    if ((await findAccount(q, mobile))?.forbidden) fail('USER_FORBIDDEN');
+    await q.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, account.id]);
     // Whoever knew the old password loses the sessions it opened.
-    endAllSessions(ctx.db, account.id);
-  })();
-  return { token: startSession(ctx.db, account.id, ctx.udi, ctx.now) };
+    await endAllSessions(q, account.id);
+  });
+  return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
 };
 
 const updatePassword: Operation = async (ctx) => {
@@ -101,16 +110,18 @@ const updatePassword: Operation = async (ctx) => {
   const newPassword = ctx.params.text('newPassword');
   checkDigest(oldPassword);
   checkDigest(newPassword);
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
-    password_hash: string;
-  };
+  const row = (await ctx.db.get<{ password_hash: string }>(
+    'SELECT password_hash FROM users WHERE id = ?',
+    [userId],
+  ))!;
   if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
   const hash = await hashPasswordAsync(newPassword);
   // Only over the password that was checked: of two changes from the same old password, the
   // second finds it already replaced.
-  const { changes } = ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-    .run(hash, userId, row.password_hash);
+  const changes = await ctx.db.run(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    [hash, userId, row.password_hash],
+  );
   if (changes === 0) fail('USER_OLD_PASSWORD_ERROR');
   return null;
 };

@@ -1,5 +1,6 @@
 import type { Operation, OpContext } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
+import type { Queries } from '../db';
 import { fail } from '../errors';
 import { blogPart, Page, PageCache } from '../feedPages';
 import type { BlogRow, CommentRow } from '../records';
@@ -11,19 +12,21 @@ const NotBlocked = (author: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = ${author})`;
 
 /** One post as the viewer sees it, or a refusal when it does not exist. */
-export function loadBlog(ctx: OpContext, id: number) {
-  const row = ctx.db
-    .prepare(`${BlogSelect} WHERE p.id = @id`)
-    .get({ id, viewer: viewerId(ctx), now: ctx.now }) as BlogRow | undefined;
+export async function loadBlog(ctx: OpContext, id: number) {
+  const row = await ctx.db.get<BlogRow>(`${BlogSelect} WHERE p.id = @id`, {
+    id,
+    viewer: viewerId(ctx),
+    now: ctx.now,
+  });
   if (!row) fail('POST_NOT_EXIST');
   return blogRecord(row, ctx.origin);
 }
 
-function postExists(ctx: OpContext, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) !== undefined;
+async function postExists(db: Queries, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS x FROM posts WHERE id = ?', [id])) !== undefined;
 }
 
-const blogPost: Operation = (ctx) => {
+const blogPost: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   // Form fields arrive with CRLF line breaks (the client signs them so); the post keeps LF.
   const content = ctx.params.text('content').replace(/\r\n/g, '\n').trim();
@@ -31,27 +34,19 @@ const blogPost: Operation = (ctx) => {
   if (!content && ctx.files.length === 0) fail('POST_CONTENT_EMPTY');
   if ([...content].length > Limits.blogMaxLength)
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
-  if (gameId && !ctx.db.prepare('SELECT 1 FROM games WHERE id = ?').get(gameId))
+  if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
   const images = storePictures(ctx.options.dataDir, ctx.files, Limits.blogImgsMaxLength);
-  const id = ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
+  const id = await ctx.db.tx(async (q) => {
+    const row = await q.get<{ id: number }>(
+      `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       // No image library is installed, so the thumbnail is the picture itself.
-      .run(
-        userId,
-        content,
-        JSON.stringify(images),
-        JSON.stringify(images),
-        gameId || null,
-        ctx.now,
-      );
-    ctx.db.prepare('UPDATE users SET blog_count = blog_count + 1 WHERE id = ?').run(userId);
-    return Number(lastInsertRowid);
-  })();
+      [userId, content, JSON.stringify(images), JSON.stringify(images), gameId || null, ctx.now],
+    );
+    await q.run('UPDATE users SET blog_count = blog_count + 1 WHERE id = ?', [userId]);
+    return row!.id;
+  });
   return loadBlog(ctx, id);
 };
 
@@ -63,7 +58,7 @@ function pageCache(db: OpContext['db']): PageCache {
   return cache;
 }
 
-const blogList: Operation = (ctx) => {
+const blogList: Operation = async (ctx) => {
   const sortType = ctx.params.int('sortType', 0);
   const userId = ctx.params.int('userId', 0);
   const gameId = ctx.params.int('gameId', 0);
@@ -86,72 +81,73 @@ const blogList: Operation = (ctx) => {
          ${BlogSelect} JOIN ranked r ON r.id = p.id ORDER BY r.rank DESC, p.id DESC`
       : `${BlogSelect} WHERE ${filter} ORDER BY p.publish_time DESC, p.id DESC
          LIMIT @limit OFFSET @offset`;
-  const build = () =>
-    (
-      ctx.db.prepare(sql).all({ viewer, now: ctx.now, userId, gameId, limit, offset }) as BlogRow[]
-    ).map((r) => blogPart(r, ctx.origin));
+  const build = async () =>
+    (await ctx.db.all<BlogRow>(sql, { viewer, now: ctx.now, userId, gameId, limit, offset })).map(
+      (r) => blogPart(r, ctx.origin),
+    );
   // The hot order moves with the clock; the others stay until the data changes.
   const page =
     sortType === 1
-      ? new Page(build())
-      : pageCache(ctx.db).get(
+      ? new Page(await build())
+      : await pageCache(ctx.db).get(
           `${sortType}|${userId}|${gameId}|${offset}|${limit}|${viewer}|${ctx.origin}`,
           build,
         );
   return page.replyAt(ctx.now);
 };
 
-const blogLike: Operation = (ctx) => {
+const blogLike: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const action = ctx.params.int('action', 0);
   const id = ctx.params.int('id', 0);
   if (action !== 0 && action !== 1) fail('PARAMS_ERROR');
-  ctx.db.transaction(() => {
-    if (!postExists(ctx, id)) fail('POST_NOT_EXIST');
+  await ctx.db.tx(async (q) => {
+    if (!(await postExists(q, id))) fail('POST_NOT_EXIST');
+    // The key on (post, user) decides which of two racing likes counts; the counter moves by
+    // the rows actually written, in the same transaction.
     const change =
       action === 1
-        ? ctx.db
-            .prepare('INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-            .run(id, userId, ctx.now).changes
-        : -ctx.db.prepare('DELETE FROM likes WHERE post_id = ? AND user_id = ?').run(id, userId)
-            .changes;
+        ? await q.run(
+            'INSERT INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+            [id, userId, ctx.now],
+          )
+        : -(await q.run('DELETE FROM likes WHERE post_id = ? AND user_id = ?', [id, userId]));
     if (change)
-      ctx.db.prepare('UPDATE posts SET like_count = like_count + ? WHERE id = ?').run(change, id);
-  })();
-  const blog = loadBlog(ctx, id);
+      await q.run('UPDATE posts SET like_count = like_count + ? WHERE id = ?', [change, id]);
+  });
+  const blog = await loadBlog(ctx, id);
   return { id, isLiked: blog.isLiked, likeCount: blog.likeCount };
 };
 
-const blogDelete: Operation = (ctx) => {
+const blogDelete: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const id = ctx.params.int('id', 0);
-  ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT user_id FROM posts WHERE id = ?').get(id) as
-      { user_id: number } | undefined;
+  await ctx.db.tx(async (q) => {
+    const row = await q.get<{ user_id: number }>('SELECT user_id FROM posts WHERE id = ?', [id]);
     if (!row) fail('POST_NOT_EXIST');
     if (row.user_id !== userId) fail('POST_DELETE_REJECT');
-    ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(id);
-    ctx.db.prepare('UPDATE users SET blog_count = blog_count - 1 WHERE id = ?').run(userId);
-  })();
+    // Counted by the rows removed: of two racing deletes, one lowers the count.
+    if (await q.run('DELETE FROM posts WHERE id = ?', [id]))
+      await q.run('UPDATE users SET blog_count = blog_count - 1 WHERE id = ?', [userId]);
+  });
   return { id };
 };
 
 const blogQuery: Operation = (ctx) => loadBlog(ctx, ctx.params.int('id', 0));
 
-const commentList: Operation = (ctx) => {
+const commentList: Operation = async (ctx) => {
   const postId = ctx.params.int('postId', 0);
   const { offset, limit } = pageOf(ctx.params);
-  if (!postExists(ctx, postId)) fail('POST_NOT_EXIST');
-  const rows = ctx.db
-    .prepare(
-      `${CommentSelect} WHERE c.post_id = @postId AND ${NotBlocked('c.user_id')}
-       ORDER BY c.publish_time, c.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ postId, viewer: viewerId(ctx), limit, offset }) as CommentRow[];
+  if (!(await postExists(ctx.db, postId))) fail('POST_NOT_EXIST');
+  const rows = await ctx.db.all<CommentRow>(
+    `${CommentSelect} WHERE c.post_id = @postId AND ${NotBlocked('c.user_id')}
+     ORDER BY c.publish_time, c.id LIMIT @limit OFFSET @offset`,
+    { postId, viewer: viewerId(ctx), limit, offset },
+  );
   return { content: rows.map((r) => commentRecord(r, ctx.origin)) };
 };
 
-const commentPost: Operation = (ctx) => {
+const commentPost: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const postId = ctx.params.int('postId', 0);
   const parentId = ctx.params.int('parentId', 0);
@@ -159,42 +155,42 @@ const commentPost: Operation = (ctx) => {
   if (!content) fail('COMMENT_CONTENT_EMPTY');
   if ([...content].length > Limits.commentMaxLength)
     fail('PARAMS_ERROR', `评论不能超过${Limits.commentMaxLength}字`);
-  const id = ctx.db.transaction(() => {
-    if (!postExists(ctx, postId)) fail('POST_NOT_EXIST');
+  const id = await ctx.db.tx(async (q) => {
+    if (!(await postExists(q, postId))) fail('POST_NOT_EXIST');
     let parentUserId: number | null = null;
     if (parentId) {
-      const parent = ctx.db
-        .prepare('SELECT user_id FROM comments WHERE id = ? AND post_id = ?')
-        .get(parentId, postId) as { user_id: number } | undefined;
+      const parent = await q.get<{ user_id: number }>(
+        'SELECT user_id FROM comments WHERE id = ? AND post_id = ?',
+        [parentId, postId],
+      );
       if (!parent) fail('COMMENT_SAVE_FAIL', '回复的评论不存在');
       parentUserId = parent.user_id;
     }
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO comments (post_id, user_id, parent_id, parent_user_id, content, publish_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(postId, userId, parentId || null, parentUserId, content, ctx.now);
-    ctx.db.prepare('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?').run(postId);
-    return Number(lastInsertRowid);
-  })();
-  const row = ctx.db.prepare(`${CommentSelect} WHERE c.id = ?`).get(id) as CommentRow;
-  return commentRecord(row, ctx.origin);
+    const row = await q.get<{ id: number }>(
+      `INSERT INTO comments (post_id, user_id, parent_id, parent_user_id, content, publish_time)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [postId, userId, parentId || null, parentUserId, content, ctx.now],
+    );
+    await q.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', [postId]);
+    return row!.id;
+  });
+  const row = await ctx.db.get<CommentRow>(`${CommentSelect} WHERE c.id = ?`, [id]);
+  return commentRecord(row!, ctx.origin);
 };
 
-const commentDelete: Operation = (ctx) => {
+const commentDelete: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const id = ctx.params.int('id');
-  ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT user_id, post_id FROM comments WHERE id = ?').get(id) as
-      { user_id: number; post_id: number } | undefined;
+  await ctx.db.tx(async (q) => {
+    const row = await q.get<{ user_id: number; post_id: number }>(
+      'SELECT user_id, post_id FROM comments WHERE id = ?',
+      [id],
+    );
     if (!row) fail('PARAMS_ERROR', '评论不存在');
     if (row.user_id !== userId) fail('POST_DELETE_REJECT', '只能删除自己的评论');
-    ctx.db.prepare('DELETE FROM comments WHERE id = ?').run(id);
-    ctx.db
-      .prepare('UPDATE posts SET comment_count = comment_count - 1 WHERE id = ?')
-      .run(row.post_id);
-  })();
+    if (await q.run('DELETE FROM comments WHERE id = ?', [id]))
+      await q.run('UPDATE posts SET comment_count = comment_count - 1 WHERE id = ?', [row.post_id]);
+  });
   return { id };
 };
 

@@ -20,15 +20,13 @@ const configQuery: Operation = (ctx) => ({
   passwordMinLength: Limits.passwordMinLength,
 });
 
-const apiLog: Operation = (ctx) => {
+const apiLog: Operation = async (ctx) => {
   const p = ctx.params;
   const optionalInt = (name: string) => (p.has(name) ? p.int(name) : null);
-  ctx.db
-    .prepare(
-      `INSERT INTO action_logs (user_id, udi, action, type, target_id, app, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await ctx.db.run(
+    `INSERT INTO action_logs (user_id, udi, action, type, target_id, app, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
       viewerId(ctx) || null,
       ctx.udi,
       p.text('action').slice(0, 100),
@@ -37,7 +35,8 @@ const apiLog: Operation = (ctx) => {
       p.text('app').slice(0, 200),
       optionalInt('status'),
       ctx.now,
-    );
+    ],
+  );
   return null;
 };
 
@@ -46,15 +45,16 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const gameSearch: Operation = (ctx) => {
+const gameSearch: Operation = async (ctx) => {
   const name = ctx.params.text('name').trim();
-  const rows = ctx.db
-    .prepare(`SELECT * FROM games WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT 50`)
-    .all(containsPattern(name)) as GameRow[];
+  const rows = await ctx.db.all<GameRow>(
+    `SELECT * FROM games WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT 50`,
+    [containsPattern(name)],
+  );
   return { content: rows.map((r) => gameRecord(r, ctx.origin)) };
 };
 
-const reportPost: Operation = (ctx) => {
+const reportPost: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const targetId = ctx.params.int('targetId');
   const targetType = ctx.params.int('targetType');
@@ -62,16 +62,17 @@ const reportPost: Operation = (ctx) => {
   const content = ctx.params.text('content').slice(0, 500);
   if (type < 0 || type > 6) fail('PARAMS_ERROR', '举报原因不正确');
   if (targetType === 1) {
-    if (!ctx.db.prepare('SELECT 1 FROM posts WHERE id = ?').get(targetId)) fail('POST_NOT_EXIST');
+    if (!(await ctx.db.get('SELECT 1 AS x FROM posts WHERE id = ?', [targetId])))
+      fail('POST_NOT_EXIST');
   } else if (targetType === 3) {
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(targetId)) fail('USER_NOT_EXIST');
+    if (!(await ctx.db.get('SELECT 1 AS x FROM users WHERE id = ?', [targetId])))
+      fail('USER_NOT_EXIST');
   } else fail('PARAMS_ERROR', '举报对象不正确');
-  ctx.db
-    .prepare(
-      `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, targetId, targetType, type, content, ctx.now);
+  await ctx.db.run(
+    `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [userId, targetId, targetType, type, content, ctx.now],
+  );
   return null;
 };
 

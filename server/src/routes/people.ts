@@ -1,5 +1,6 @@
 import type { Operation, OpContext } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
+import type { Queries } from '../db';
 import { fail } from '../errors';
 import type { UserRow } from '../records';
 import { UserSelect, userRecord } from '../records';
@@ -7,23 +8,22 @@ import { storePictures } from '../uploads';
 import { Limits } from './limits';
 
 /** One user as the viewer sees them, or a refusal when there is none. */
-export function loadUser(ctx: OpContext, id: number) {
+export async function loadUser(ctx: OpContext, id: number) {
   const viewer = viewerId(ctx);
-  const row = ctx.db.prepare(`${UserSelect} WHERE u.id = @id`).get({ id, viewer }) as
-    UserRow | undefined;
+  const row = await ctx.db.get<UserRow>(`${UserSelect} WHERE u.id = @id`, { id, viewer });
   if (!row) fail('USER_NOT_EXIST');
   return userRecord(row, viewer, ctx.origin);
 }
 
-function userExists(ctx: OpContext, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+async function userExists(db: Queries, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS x FROM users WHERE id = ?', [id])) !== undefined;
 }
 
 const queryMine: Operation = (ctx) => loadUser(ctx, requireUser(ctx));
 
 const getUserInfo: Operation = (ctx) => loadUser(ctx, ctx.params.int('id', 0));
 
-const update: Operation = (ctx) => {
+const update: Operation = async (ctx) => {
   const userId = requireUser(ctx);
   const changes: Record<string, string | number> = {};
   if (ctx.params.has('nickName')) {
@@ -53,81 +53,87 @@ const update: Operation = (ctx) => {
   if (columns.length) {
     // Column names come from the fixed keys above, never from the request.
     const set = columns.map((c) => `${c} = @${c}`).join(', ');
-    ctx.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id: userId });
+    await ctx.db.run(`UPDATE users SET ${set} WHERE id = @id`, { ...changes, id: userId });
   }
   return loadUser(ctx, userId);
 };
 
-const follow: Operation = (ctx) => {
+const follow: Operation = async (ctx) => {
   const me = requireUser(ctx);
   const action = ctx.params.int('action', 0);
   const target = ctx.params.int('userId');
   if (action !== 0 && action !== 1) fail('PARAMS_ERROR');
   if (target === me) fail('USER_FOLLOW_ERROR', '不能关注自己');
-  ctx.db.transaction(() => {
-    if (!userExists(ctx, target)) fail('USER_NOT_EXIST');
+  await ctx.db.tx(async (q) => {
+    if (!(await userExists(q, target))) fail('USER_NOT_EXIST');
     const changed =
       action === 1
-        ? ctx.db
-            .prepare(
-              'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-            )
-            .run(me, target, ctx.now).changes
-        : -ctx.db
-            .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
-            .run(me, target).changes;
+        ? await q.run(
+            `INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+            [me, target, ctx.now],
+          )
+        : -(await q.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', [
+            me,
+            target,
+          ]));
     if (changed) {
-      ctx.db
-        .prepare('UPDATE users SET follow_count = follow_count + ? WHERE id = ?')
-        .run(changed, me);
-      ctx.db
-        .prepare('UPDATE users SET fans_count = fans_count + ? WHERE id = ?')
-        .run(changed, target);
+      // Both counters in id order, so two users following each other at once cannot deadlock.
+      for (const [column, id] of me < target
+        ? ([
+            ['follow_count', me],
+            ['fans_count', target],
+          ] as const)
+        : ([
+            ['fans_count', target],
+            ['follow_count', me],
+          ] as const))
+        await q.run(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, [changed, id]);
     }
-  })();
+  });
   return { userId: target, followStatus: action };
 };
 
 /** A page of users related to `userId` through `follows`, newest relation first. */
-function followPage(ctx: OpContext, direction: 'following' | 'fans') {
+async function followPage(ctx: OpContext, direction: 'following' | 'fans') {
   const userId = ctx.params.has('userId') ? ctx.params.int('userId') : requireUser(ctx);
   const { offset, limit } = pageOf(ctx.params);
   const [mine, theirs] =
     direction === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
   const viewer = viewerId(ctx);
-  const rows = ctx.db
-    .prepare(
-      `${UserSelect} JOIN follows r ON r.${theirs} = u.id WHERE r.${mine} = @userId
-       ORDER BY r.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, viewer, limit, offset }) as UserRow[];
+  const rows = await ctx.db.all<UserRow>(
+    `${UserSelect} JOIN follows r ON r.${theirs} = u.id WHERE r.${mine} = @userId
+     ORDER BY r.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    { userId, viewer, limit, offset },
+  );
   return { content: rows.map((r) => userRecord(r, viewer, ctx.origin)) };
 }
 
-const queryBlockList: Operation = (ctx) => {
+const queryBlockList: Operation = async (ctx) => {
   const me = requireUser(ctx);
   const { offset, limit } = pageOf(ctx.params);
-  const rows = ctx.db
-    .prepare(
-      `${UserSelect} JOIN blocks b ON b.blocked_id = u.id WHERE b.blocker_id = @viewer
-       ORDER BY b.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: me, limit, offset }) as UserRow[];
+  const rows = await ctx.db.all<UserRow>(
+    `${UserSelect} JOIN blocks b ON b.blocked_id = u.id WHERE b.blocker_id = @viewer
+     ORDER BY b.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    { viewer: me, limit, offset },
+  );
   return { content: rows.map((r) => userRecord(r, me, ctx.origin)) };
 };
 
-const block: Operation = (ctx) => {
+const block: Operation = async (ctx) => {
   const me = requireUser(ctx);
   const action = ctx.params.int('action');
   const target = ctx.params.int('userId');
   if (action !== 0 && action !== 1) fail('PARAMS_ERROR');
   if (target === me) fail('PARAMS_ERROR', '不能拉黑自己');
-  if (!userExists(ctx, target)) fail('USER_NOT_EXIST');
+  if (!(await userExists(ctx.db, target))) fail('USER_NOT_EXIST');
   if (action === 1)
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
-      .run(me, target, ctx.now);
-  else ctx.db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me, target);
+    await ctx.db.run(
+      `INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [me, target, ctx.now],
+    );
+  else await ctx.db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [me, target]);
   return { userId: target, blocked: action === 1 };
 };
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hashPassword } from '../auth';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
 import { md5Hex } from '../signing';
 import { drawPicture, prng } from './draw';
 import { CommentTexts, Descriptions, Games, NickNames, postText, ReplyTexts } from './texts';
@@ -15,9 +15,9 @@ export const DemoPostCount = 200;
 const DayMs = 86_400_000;
 
 /** Fills an empty database with demo users, games, posts, comments, likes and follows. */
-export function seedDemoData(db: Db, dataDir: string, now: number): boolean {
-  const existing = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (existing.n > 0) return false;
+export async function seedDemoData(db: Db, dataDir: string, now: number): Promise<boolean> {
+  const existing = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+  if (existing!.n > 0) return false;
   const random = prng(20240601);
   const dir = join(dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
@@ -35,15 +35,20 @@ export function seedDemoData(db: Db, dataDir: string, now: number): boolean {
   const hash = hashPassword(md5Hex(DemoPassword));
   const photos = Array.from({ length: 36 }, () => save(drawPicture(360, 270, random, 'photo')));
 
-  db.transaction(() => {
-    const addUser = db.prepare(
+  const filled = await db.tx(async (q) => {
+    if ((await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n > 0) return false;
+    const statement =
+      (sql: string) =>
+      (...args: (string | number | null)[]) =>
+        q.run(sql, args);
+    const addUser = statement(
       `INSERT INTO users (id, mobile, password_hash, nick_name, avatar, avatar_thumb, gender,
         description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (let i = 1; i <= DemoUserCount; i++) {
       const avatar = save(drawPicture(160, 160, random, 'avatar'));
       const mobile = `138000000${String(i).padStart(2, '0')}`;
-      addUser.run(
+      await addUser(
         i,
         mobile,
         hash,
@@ -55,45 +60,46 @@ export function seedDemoData(db: Db, dataDir: string, now: number): boolean {
         now - 40 * DayMs,
       );
     }
-    const addGame = db.prepare(
-      'INSERT INTO games (id, name, icon, icon_thumb) VALUES (?, ?, ?, ?)',
-    );
-    Games.forEach((name, i) => {
+    const addGame = statement('INSERT INTO games (id, name, icon, icon_thumb) VALUES (?, ?, ?, ?)');
+    for (const [i, name] of Games.entries()) {
       const icon = save(drawPicture(128, 128, random, 'icon'));
-      addGame.run(i + 1, name, icon, icon);
-    });
-    const addFollow = db.prepare(
-      'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+      await addGame(i + 1, name, icon, icon);
+    }
+    const addFollow = statement(
+      `INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
     );
     for (let u = 1; u <= DemoUserCount; u++) {
       for (let k = between(3, 8); k > 0; k--) {
         const other = between(1, DemoUserCount);
-        if (other !== u) addFollow.run(u, other, now - between(1, 30) * DayMs);
+        if (other !== u) await addFollow(u, other, now - between(1, 30) * DayMs);
       }
     }
-    const addPost = db.prepare(
+    const addPost = statement(
       `INSERT INTO posts (id, user_id, content, images, images_thumb, game_id, publish_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const addLike = db.prepare(
-      'INSERT OR IGNORE INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+    const addLike = statement(
+      'INSERT INTO likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     );
-    const addComment = db.prepare(
-      `INSERT INTO comments (post_id, user_id, parent_id, parent_user_id, content, publish_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const addComment = (...args: (string | number | null)[]) =>
+      q.get<{ id: number }>(
+        `INSERT INTO comments (post_id, user_id, parent_id, parent_user_id, content, publish_time)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        args,
+      );
     // Oldest first, so ids grow with time like real posts.
     const times = Array.from(
       { length: DemoPostCount },
       () => now - Math.floor(random() * 21 * DayMs),
     ).sort((a, b) => a - b);
-    times.forEach((time, index) => {
+    for (const [index, time] of times.entries()) {
       const id = index + 1;
       const author = between(1, DemoUserCount);
       const pictures = random() < 0.35 ? 0 : between(1, 6);
       const images = Array.from({ length: pictures }, () => pick(photos));
       const game = random() < 0.5 ? between(1, Games.length) : null;
-      addPost.run(
+      await addPost(
         id,
         author,
         postText(random),
@@ -102,7 +108,7 @@ export function seedDemoData(db: Db, dataDir: string, now: number): boolean {
         game,
         time,
       );
-      for (let k = between(0, 8); k > 0; k--) addLike.run(id, between(1, DemoUserCount), time);
+      for (let k = between(0, 8); k > 0; k--) await addLike(id, between(1, DemoUserCount), time);
       const ids: { id: number; user: number }[] = [];
       let at = time;
       for (let k = between(0, 5); k > 0; k--) {
@@ -110,31 +116,26 @@ export function seedDemoData(db: Db, dataDir: string, now: number): boolean {
         at = Math.min(now, at + between(1, 120) * 60_000);
         const parent = ids.length && random() < 0.4 ? pick(ids) : null;
         const text = parent ? pick(ReplyTexts) : pick(CommentTexts);
-        const { lastInsertRowid } = addComment.run(
-          id,
-          user,
-          parent?.id ?? null,
-          parent?.user ?? null,
-          text,
-          at,
-        );
-        ids.push({ id: Number(lastInsertRowid), user });
+        const row = await addComment(id, user, parent?.id ?? null, parent?.user ?? null, text, at);
+        ids.push({ id: row!.id, user });
       }
-    });
-    recountAll(db);
-  })();
-  return true;
+    }
+    await recountAll(q);
+    return true;
+  });
+  if (filled) await db.syncIds();
+  return filled;
 }
 
 /** Sets every stored counter to the number of rows it counts. */
-export function recountAll(db: Db): void {
-  db.exec(`
+export async function recountAll(db: Queries): Promise<void> {
+  await db.run(`
     UPDATE posts SET
       like_count = (SELECT COUNT(*) FROM likes WHERE post_id = posts.id),
-      comment_count = (SELECT COUNT(*) FROM comments WHERE post_id = posts.id);
+      comment_count = (SELECT COUNT(*) FROM comments WHERE post_id = posts.id)`);
+  await db.run(`
     UPDATE users SET
       blog_count = (SELECT COUNT(*) FROM posts WHERE user_id = users.id),
       follow_count = (SELECT COUNT(*) FROM follows WHERE follower_id = users.id),
-      fans_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id);
-  `);
+      fans_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id)`);
 }

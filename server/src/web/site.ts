@@ -36,7 +36,7 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
   app.get('/protocol', (_req, reply) => reply.type(html).send(ProtocolPage));
   app.get('/privacy', (_req, reply) => reply.type(html).send(PrivacyPage));
   app.get('/client/feedback', (_req, reply) => reply.type(html).send(feedbackPage()));
-  app.post<{ Body: Record<string, string> }>('/client/feedback', (request, reply) => {
+  app.post<{ Body: Record<string, string> }>('/client/feedback', async (request, reply) => {
     const body = request.body && typeof request.body === 'object' ? request.body : {};
     const content = String(body.content ?? '')
       .trim()
@@ -45,24 +45,26 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
       .trim()
       .slice(0, 100);
     if (!content) return reply.type(html).send(feedbackPage('请填写反馈内容'));
-    db.prepare('INSERT INTO feedback (contact, content, created_at) VALUES (?, ?, ?)').run(
+    await db.run('INSERT INTO feedback (contact, content, created_at) VALUES (?, ?, ?)', [
       contact,
       content,
       options.clock(),
-    );
+    ]);
     return reply
       .type(html)
       .send(page('意见反馈', '<h1>提交成功</h1><p>感谢你的反馈，我们会尽快处理。</p>'));
   });
 
-  app.get<{ Params: { id: string } }>('/blog/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/blog/:id', async (request, reply) => {
     const id = idParam(request.params.id);
     const row =
       id === null
         ? undefined
-        : (db
-            .prepare(`${BlogSelect} WHERE p.id = @id`)
-            .get({ id, viewer: 0, now: options.clock() }) as BlogRow | undefined);
+        : await db.get<BlogRow>(`${BlogSelect} WHERE p.id = @id`, {
+            id,
+            viewer: 0,
+            now: options.clock(),
+          });
     if (!row) return reply.code(404).type(html).send(notFoundPage('动态'));
     const blog = blogRecord(row, requestOrigin(request));
     const pictures = blog.images.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('');
@@ -80,13 +82,12 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
     );
   });
 
-  app.get<{ Params: { id: string } }>('/user/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/user/:id', async (request, reply) => {
     const id = idParam(request.params.id);
     const row =
       id === null
         ? undefined
-        : (db.prepare(`${UserSelect} WHERE u.id = @id`).get({ id, viewer: 0 }) as
-            UserRow | undefined);
+        : await db.get<UserRow>(`${UserSelect} WHERE u.id = @id`, { id, viewer: 0 });
     if (!row) return reply.code(404).type(html).send(notFoundPage('用户'));
     const user = userRecord(row, 0, requestOrigin(request));
     const name = user.nickName || `Quoba用户${user.id}`;

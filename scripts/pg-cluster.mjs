@@ -1,0 +1,74 @@
+// A throw-away PostgreSQL cluster in a temporary folder, reached by its Unix socket only (no
+// port to collide with anything). PostgreSQL refuses to run as root, so as root the cluster
+// belongs to the `postgres` account that Debian's package creates.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Folder of initdb and pg_ctl: PG_BIN, Debian's newest versioned folder, or the PATH. */
+export function postgresBin() {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  if (existsSync(root)) {
+    const versions = readdirSync(root)
+      .filter((v) => existsSync(join(root, v, 'bin/initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length) return join(root, versions[0], 'bin');
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  return found.status === 0 ? join(found.stdout.trim(), '..') : null;
+}
+
+function asOwner(cmd, args) {
+  const root = process.getuid?.() === 0;
+  const [file, argv] = root ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
+  execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/**
+ * Starts a cluster and returns its connection address and a stop function. `settings` are
+ * server settings (`fsync: 'off'` for tests, where a lost machine loses nothing of value).
+ */
+export function startCluster(settings = {}) {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)');
+  const root = process.getuid?.() === 0;
+  // The postgres account must reach the folder: as root, a fresh folder right under /tmp.
+  const dir = mkdtempSync(join(root ? '/tmp' : tmpdir(), 'quoba-pg-'));
+  if (root) chownSync(dir, ...ownerIds());
+  const data = join(dir, 'data');
+  asOwner(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
+  const options = Object.entries({
+    listen_addresses: "''",
+    unix_socket_directories: `'${dir}'`,
+    max_connections: '300',
+    ...settings,
+  })
+    .map(([k, v]) => `-c ${k}=${v}`)
+    .join(' ');
+  asOwner(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+  const url = `postgresql://postgres@${encodeURIComponent(dir)}/postgres`;
+  const stop = () => {
+    try {
+      asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  return { url, dir, stop };
+}
+
+function ownerIds() {
+  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+  return [id('-u'), id('-g')];
+}

@@ -1,0 +1,138 @@
+/**
+ * Each entry moves the schema one version up; never edit an entry once released. Written in
+ * SQLite's words and turned into PostgreSQL's by `forPostgres`.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nick_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    avatar_thumb TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT '',
+    forbidden INTEGER NOT NULL DEFAULT 0,
+    blog_count INTEGER NOT NULL DEFAULT 0,
+    follow_count INTEGER NOT NULL DEFAULT 0,
+    fans_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    udi TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL DEFAULT '',
+    icon_thumb TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    images_thumb TEXT NOT NULL DEFAULT '[]',
+    game_id INTEGER REFERENCES games(id) ON DELETE SET NULL,
+    like_count INTEGER NOT NULL DEFAULT 0,
+    comment_count INTEGER NOT NULL DEFAULT 0,
+    publish_time INTEGER NOT NULL
+  );
+  CREATE INDEX posts_time ON posts(publish_time DESC, id DESC);
+  CREATE INDEX posts_user ON posts(user_id, publish_time DESC);
+  CREATE INDEX posts_game ON posts(game_id, publish_time DESC);
+  CREATE TABLE likes (
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  );
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES comments(id) ON DELETE SET NULL,
+    parent_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    content TEXT NOT NULL,
+    publish_time INTEGER NOT NULL
+  );
+  CREATE INDEX comments_post ON comments(post_id, publish_time, id);
+  CREATE TABLE follows (
+    follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    followee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (follower_id, followee_id)
+  );
+  CREATE INDEX follows_followee ON follows(followee_id);
+  CREATE TABLE blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL,
+    target_type INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE action_logs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    udi TEXT NOT NULL DEFAULT '',
+    action TEXT NOT NULL DEFAULT '',
+    type INTEGER,
+    target_id INTEGER,
+    app TEXT NOT NULL DEFAULT '',
+    status INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    contact TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  // Lists come in (time, id) order: these indexes hand the rows over already sorted, where the
+  // first ones left the tie on id (or the whole order) to a sort of every match.
+  `
+  CREATE INDEX posts_user_time ON posts(user_id, publish_time DESC, id DESC);
+  CREATE INDEX posts_game_time ON posts(game_id, publish_time DESC, id DESC);
+  DROP INDEX posts_user;
+  DROP INDEX posts_game;
+  CREATE INDEX follows_mine_time ON follows(follower_id, created_at DESC, followee_id DESC);
+  CREATE INDEX follows_fans_time ON follows(followee_id, created_at DESC, follower_id DESC);
+  DROP INDEX follows_followee;
+  CREATE INDEX blocks_mine_time ON blocks(blocker_id, created_at DESC, blocked_id DESC);
+  `,
+];
+
+/**
+ * SQLite's column words in PostgreSQL's: 64-bit integers throughout (times are milliseconds),
+ * generated ids that still accept an explicit one.
+ */
+export function forPostgres(sql: string): string {
+  return sql
+    .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION');
+}
+
+/** The schema version this code expects. */
+export const SchemaVersion = migrations.length;

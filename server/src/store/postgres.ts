@@ -1,0 +1,182 @@
+import pg from 'pg';
+
+import { HotScoreSql } from '../hot';
+import { forPostgres, migrations } from './migrations';
+import type { Args, Queries, Row, Store, Value } from './store';
+
+// 64-bit integers (ids, millisecond times, counts) and numerics come back as numbers, as from
+// SQLite; every value the server keeps fits well inside a double's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+interface Translated {
+  text: string;
+  /** For named values: the name bound to each `$n`; null for positional `?`. */
+  names: string[] | null;
+}
+
+/** `?` and `@name` placeholders as `$1, $2, …`; quoted text is left alone. */
+export function translate(sql: string): Translated {
+  let names: string[] | null = null;
+  let count = 0;
+  const text = sql.replace(/'(?:[^']|'')*'|\?|@([A-Za-z_]\w*)/g, (match, name?: string) => {
+    if (match.startsWith("'")) return match;
+    if (match === '?') return `$${++count}`;
+    names ??= [];
+    let at = names.indexOf(name!);
+    if (at < 0) at = names.push(name!) - 1;
+    return `$${at + 1}`;
+  });
+  return { text, names };
+}
+
+type Client = pg.Pool | pg.PoolClient;
+
+class PgQueries implements Queries {
+  readonly dialect = 'postgres' as const;
+  constructor(
+    protected readonly client: () => Client,
+    private readonly cache: Map<string, Translated>,
+  ) {}
+
+  private async query(sql: string, args?: Args): Promise<pg.QueryResult> {
+    let t = this.cache.get(sql);
+    if (!t) {
+      t = translate(sql);
+      if (this.cache.size < 1000) this.cache.set(sql, t);
+    }
+    let values: unknown[] = [];
+    if (t.names) {
+      const named = (args ?? {}) as Record<string, Value | undefined>;
+      values = t.names.map((n) => {
+        if (named[n] === undefined) throw new Error(`missing value @${n}`);
+        return named[n];
+      });
+    } else if (args) values = args as Value[];
+    return this.client().query(t.text, values);
+  }
+
+  async all<T = Row>(sql: string, args?: Args): Promise<T[]> {
+    return (await this.query(sql, args)).rows as T[];
+  }
+
+  async get<T = Row>(sql: string, args?: Args): Promise<T | undefined> {
+    return (await this.query(sql, args)).rows[0] as T | undefined;
+  }
+
+  async run(sql: string, args?: Args): Promise<number> {
+    return (await this.query(sql, args)).rowCount ?? 0;
+  }
+}
+
+export class PostgresStore extends PgQueries implements Store {
+  private readonly translated: Map<string, Translated>;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    translated = new Map<string, Translated>(),
+  ) {
+    super(() => pool, translated);
+    this.translated = translated;
+  }
+
+  async tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(new PgQueries(() => client, this.translated));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pool.query(sql);
+  }
+
+  async changeMark(): Promise<null> {
+    return null;
+  }
+
+  async syncIds(): Promise<void> {
+    const tables = await this.all<{ table_name: string }>(
+      `SELECT table_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+    );
+    for (const { table_name: t } of tables) {
+      await this.pool.query(
+        `SELECT setval(pg_get_serial_sequence('"${t}"', 'id'), GREATEST((SELECT MAX(id) FROM "${t}"), 1))`,
+      );
+    }
+  }
+
+  async tables(): Promise<string[]> {
+    const rows = await this.all<{ table_name: string }>(
+      `SELECT table_name FROM information_schema.tables
+       WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_version'
+       ORDER BY table_name`,
+    );
+    return rows.map((r) => r.table_name);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export interface PostgresOptions {
+  /** Schema to keep the tables in (created when missing); the server's default otherwise. */
+  schema?: string;
+  /** Connections of this process. */
+  max?: number;
+}
+
+/** Connects to `url` and brings the schema up to date. */
+export async function openPostgres(
+  url: string,
+  opts: PostgresOptions = {},
+): Promise<PostgresStore> {
+  if (opts.schema && !/^[a-z_][a-z0-9_]*$/.test(opts.schema)) throw new Error('bad schema name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.max ?? 10,
+    ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+  });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  const store = new PostgresStore(pool);
+  try {
+    if (opts.schema) await store.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+    await migrate(store);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return store;
+}
+
+async function migrate(store: PostgresStore): Promise<void> {
+  await store.tx(async (q) => {
+    // Processes starting together take turns; the second finds the work done.
+    await q.get('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+    await q.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const row = await q.get<{ version: number }>('SELECT version FROM schema_version');
+    const current = row?.version ?? 0;
+    if (!row) await q.run('INSERT INTO schema_version (version) VALUES (0)');
+    if (current > migrations.length)
+      throw new Error(
+        `database schema ${current} is newer than this server (${migrations.length})`,
+      );
+    for (let v = current; v < migrations.length; v++) {
+      for (const statement of forPostgres(migrations[v]).split(';'))
+        if (statement.trim()) await q.run(statement);
+    }
+    await q.run('UPDATE schema_version SET version = ?', [migrations.length]);
+    await q.run(HotScoreSql);
+  });
+}

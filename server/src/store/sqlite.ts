@@ -1,0 +1,152 @@
+import Database from 'better-sqlite3';
+
+import { hotScore } from '../hot';
+import { migrations } from './migrations';
+import type { Args, Queries, Row, Store } from './store';
+
+export type SqliteDatabase = Database.Database;
+
+/**
+ * Compiling SQL costs more than running the small queries of a request, so each distinct text
+ * is compiled once. Only run/get/all are used, which leave a statement reusable.
+ */
+function statementCache(db: SqliteDatabase, max = 500) {
+  const compiled = new Map<string, Database.Statement>();
+  return (sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      if (compiled.size < max) compiled.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
+const bind = (args: Args | undefined) =>
+  args === undefined ? [] : Array.isArray(args) ? args : [args];
+
+/** The embedded store: one connection, statements run in place. */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite' as const;
+  private readonly prepare: (sql: string) => Database.Statement;
+  /** The running transaction, which every statement from outside it waits for. */
+  private open: Promise<void> | null = null;
+  private readonly inner: Queries;
+
+  constructor(readonly db: SqliteDatabase) {
+    this.prepare = statementCache(db);
+    const direct = {
+      dialect: this.dialect,
+      all: <T>(sql: string, args?: Args) =>
+        Promise.resolve(this.prepare(sql).all(...bind(args)) as T[]),
+      get: <T>(sql: string, args?: Args) =>
+        Promise.resolve(this.prepare(sql).get(...bind(args)) as T | undefined),
+      run: (sql: string, args?: Args) =>
+        Promise.resolve(this.prepare(sql).run(...bind(args)).changes),
+    };
+    this.inner = direct;
+  }
+
+  private async idle(): Promise<void> {
+    while (this.open) await this.open;
+  }
+
+  async all<T = Row>(sql: string, args?: Args): Promise<T[]> {
+    if (this.open) await this.idle();
+    return this.inner.all<T>(sql, args);
+  }
+
+  async get<T = Row>(sql: string, args?: Args): Promise<T | undefined> {
+    if (this.open) await this.idle();
+    return this.inner.get<T>(sql, args);
+  }
+
+  async run(sql: string, args?: Args): Promise<number> {
+    if (this.open) await this.idle();
+    return this.inner.run(sql, args);
+  }
+
+  async tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    await this.idle();
+    let done!: () => void;
+    this.open = new Promise((resolve) => (done = resolve));
+    try {
+      // IMMEDIATE takes the write lock up front, so another process cannot slip in between a
+      // check and the write it guards.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.inner);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = null;
+      done();
+    }
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.idle();
+    this.db.exec(sql);
+  }
+
+  async changeMark(): Promise<string> {
+    await this.idle();
+    // Rows written through this connection (counted by SQLite, whatever code wrote them), and
+    // commits made by any other connection.
+    const written = this.prepare('SELECT total_changes()').pluck().get() as number;
+    const committed = this.prepare('PRAGMA data_version').pluck().get() as number;
+    return `${written}:${committed}`;
+  }
+
+  async syncIds(): Promise<void> {
+    // Rowids already follow the largest one.
+  }
+
+  async tables(): Promise<string[]> {
+    const rows = (await this.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )) as { name: string }[];
+    return rows.map((r) => r.name);
+  }
+
+  async close(): Promise<void> {
+    await this.idle();
+    this.db.close();
+  }
+}
+
+/** Opens (or creates) the database file and brings its schema up to date. */
+export function openSqlite(file: string): SqliteStore {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  db.function('hot_score', { deterministic: true }, (l, c, t, n) =>
+    hotScore(Number(l), Number(c), Number(t), Number(n)),
+  );
+  return new SqliteStore(db);
+}
+
+function migrate(db: SqliteDatabase): void {
+  for (;;) {
+    const step = db.transaction(() => {
+      // Read inside the write transaction: two processes starting together migrate once.
+      const current = db.pragma('user_version', { simple: true }) as number;
+      if (current > migrations.length)
+        throw new Error(
+          `database schema ${current} is newer than this server (${migrations.length})`,
+        );
+      if (current === migrations.length) return false;
+      db.exec(migrations[current]);
+      db.pragma(`user_version = ${current + 1}`);
+      return true;
+    });
+    if (!step.immediate()) return;
+  }
+}

@@ -1,0 +1,51 @@
+/** A value bound into a statement. */
+export type Value = string | number | bigint | boolean | null | Buffer;
+
+/** Positional values for `?`, or named ones for `@name`. */
+export type Args = readonly Value[] | Readonly<Record<string, Value | undefined>>;
+
+export type Row = Record<string, unknown>;
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The statements a handler runs. SQL is written once, in the subset both stores speak:
+ * `?` or `@name` placeholders, `ON CONFLICT ... DO NOTHING`, `RETURNING id`.
+ */
+export interface Queries {
+  readonly dialect: Dialect;
+  all<T = Row>(sql: string, args?: Args): Promise<T[]>;
+  get<T = Row>(sql: string, args?: Args): Promise<T | undefined>;
+  /** Runs a write; resolves to the number of rows it changed. */
+  run(sql: string, args?: Args): Promise<number>;
+}
+
+export interface Store extends Queries {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Inside, only the given `q` may be used (the store itself waits for the transaction).
+   */
+  tx<T>(work: (q: Queries) => Promise<T>): Promise<T>;
+  /** Several statements without values (schema work, bulk maintenance). */
+  exec(sql: string): Promise<void>;
+  /**
+   * A mark that moves whenever the data may have changed, from this process or another; null
+   * when the store cannot tell cheaply.
+   */
+  changeMark(): Promise<string | null>;
+  /** After rows were written with explicit ids: the next generated ids follow the largest. */
+  syncIds(): Promise<void>;
+  /** Names of the data tables. */
+  tables(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** True for a refused duplicate of a primary or unique key, in either store. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
