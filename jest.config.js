@@ -40,5 +40,13 @@ module.exports = {
       globalSetup: '<rootDir>/server/test/pgSetup.mjs',
       globalTeardown: '<rootDir>/server/test/pgTeardown.mjs',
     },
+    {
+      // Checks that build the web client; `npm test` runs them after its own web build.
+      displayName: 'builds',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
   ],
 };

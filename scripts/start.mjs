@@ -1,12 +1,29 @@
 #!/usr/bin/env node
-// `npm start`: builds the web client when dist/ is missing or older than its sources, then runs
-// the reference server, which serves the app, the API and the website on one address.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm start`: builds the web client when dist/ is missing, older than its sources or made with
+// other settings, then runs the reference server, which serves the app, the API and the website
+// on one address. Both run as direct children (no npx layers) so a signal reaches them.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const dist = process.env.SERVE_DIST || 'dist';
-const sources = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const require = createRequire(import.meta.url);
+const { EnvFiles, buildRecord, changedSettings } = require('./build-settings.cjs');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = resolve(root, process.env.SERVE_DIST || 'dist');
+const sources = [
+  'src',
+  'public',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  ...EnvFiles,
+].map((path) => join(root, path));
 
 /** Newest modification time under a file or folder, in ms. */
 function newest(path) {
@@ -21,31 +38,57 @@ function newest(path) {
   return latest;
 }
 
-const builtAt = existsSync(join(dist, 'index.html'))
-  ? statSync(join(dist, 'index.html')).mtimeMs
-  : 0;
-const changedAt = Math.max(...sources.map(newest));
-if (builtAt < changedAt) {
-  console.log(
-    builtAt
-      ? `${dist}/ is older than the sources: rebuilding the web client…`
-      : 'Building the web client…',
-  );
-  spawnSync('node', ['scripts/ship-scanner-wasm.mjs'], { stdio: 'inherit' });
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (build.status !== 0) {
-    console.error('The web build failed; starting the server without a fresh build.');
+/** Why dist/ must be built again, or null when it is current. */
+function staleReason() {
+  const index = join(dist, 'index.html');
+  const record = join(dist, '.build-settings.json');
+  if (!existsSync(index) || !existsSync(record)) return 'Building the web client…';
+  if (statSync(index).mtimeMs < Math.max(...sources.map(newest))) {
+    return `${dist} is older than the sources: rebuilding the web client…`;
   }
+  let built;
+  try {
+    built = JSON.parse(readFileSync(record, 'utf8'));
+  } catch {
+    return 'Building the web client…';
+  }
+  const changed = changedSettings(built, buildRecord(root));
+  if (changed.length) return `${changed.join(', ')} changed: rebuilding the web client…`;
+  return null;
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
+let child = null;
+let stopping = false;
+function forward(signal) {
+  stopping = true;
+  if (!child || child.exitCode !== null) process.exit(1);
+  // The build runs in its own process group (Expo starts workers); the server is one process.
+  if (child.group) process.kill(-child.pid, signal);
+  else child.kill(signal);
+}
+process.on('SIGINT', forward);
+process.on('SIGTERM', forward);
+
+function run(args, { group = false, env = process.env } = {}) {
+  return new Promise((done) => {
+    child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env, detached: group });
+    child.group = group;
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const reason = staleReason();
+if (reason) {
+  console.log(reason);
+  const built = await run([join(root, 'scripts/build-web.mjs'), '--output-dir', dist], {
+    group: true,
+  });
+  if (stopping) process.exit(1);
+  if (built !== 0)
+    console.error('The web build failed; starting the server without a fresh build.');
+}
+
+const code = await run(['--import', 'tsx', join(root, 'server/src/main.ts')], {
   env: { ...process.env, SERVE_DIST: dist },
 });
-const stop = (signal) => server.kill(signal);
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(code);

@@ -22,8 +22,8 @@ function run(name, cmd, args, env = {}) {
   return ok;
 }
 
-function step(name, cmd, args) {
-  if (run(name, cmd, args)) passed += 1;
+function step(name, cmd, args, env) {
+  if (run(name, cmd, args, env)) passed += 1;
   else {
     failed += 1;
     failures.push(name);
@@ -57,24 +57,36 @@ step('typecheck (native)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('typecheck (web)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 step('eslint', npx, ['eslint', '.', '--max-warnings=0']);
 step('prettier', npx, ['prettier', '--check', '.']);
+// Native modules at the versions the Expo SDK names, from the table Expo ships (no network).
+step('expo versions', 'node', ['node_modules/expo/bin/cli', 'install', '--check'], {
+  EXPO_OFFLINE: '1',
+});
 
-const jestOk = run('jest', npx, [
-  'jest',
-  '--ci',
-  '--silent',
-  '--json',
-  `--outputFile=${reports}/jest.json`,
-]);
-countJson('jest', `${reports}/jest.json`, jestOk);
+/** One Jest run over the named projects, counted from its JSON report. */
+function jest(name, projects, report) {
+  const ok = run(name, npx, [
+    'jest',
+    '--selectProjects',
+    ...projects,
+    '--ci',
+    '--silent',
+    '--json',
+    `--outputFile=${reports}/${report}`,
+  ]);
+  countJson(name, `${reports}/${report}`, ok);
+}
 
-const buildOk =
-  run('scanner decoder', 'node', ['scripts/ship-scanner-wasm.mjs']) &&
-  run('web build', npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+jest('jest', ['client', 'server'], 'jest.json');
+
+const buildOk = run('web build', 'node', ['scripts/build-web.mjs', '--output-dir', 'dist']);
 if (buildOk) passed += 1;
 else {
   failed += 1;
   failures.push('web build');
 }
+
+// These make web builds of their own: run alone, not beside the other suites competing for cores.
+jest('build checks', ['builds'], 'builds.json');
 
 if (buildOk) {
   const e2eOk = run('browser tests', npx, ['playwright', 'test'], {

@@ -56,14 +56,13 @@ export async function startNode(
   return { origin, stop: stopper(child) };
 }
 
-const tsxCli = join(repo, 'node_modules/tsx/dist/cli.mjs');
-
 /** The reference server on a fresh data folder (demo data seeded), serving `dist` at /app/. */
 export function startReferenceServer(opts: { port: number; dist: string; name: string }) {
   const dataDir = join(repo, '.tmp', `bench-data-${opts.name}`);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  return startNode([tsxCli, join(repo, 'server/src/main.ts')], {
+  // tsx loaded into this one process: the stop signal reaches the server itself.
+  return startNode(['--import', 'tsx', join(repo, 'server/src/main.ts')], {
     port: opts.port,
     probe: '/app/',
     env: { DATA_DIR: dataDir, SERVE_DIST: opts.dist },

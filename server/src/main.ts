@@ -1,30 +1,43 @@
 import { resolve } from 'node:path';
 
-import { buildServer, DefaultSignSecret, DefaultXorKey } from './app';
+import { buildServer } from './app';
+import { listenPlan } from './listen';
 
 /** Starts the reference server from environment settings; secrets are never printed. */
 async function main() {
-  const port = Number(process.env.PORT || 8080);
+  const plan = listenPlan(process.env);
+  if (plan.refusal) {
+    console.error(plan.refusal);
+    process.exit(1);
+  }
   const dataDir = resolve(process.env.DATA_DIR || './data');
   const app = await buildServer({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
-    signSecret: process.env.SIGN_SECRET || DefaultSignSecret,
-    xorKey: process.env.XOR_KEY || DefaultXorKey,
+    signSecret: plan.signSecret,
+    xorKey: plan.xorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
     seed: true,
     logger: process.env.LOG_REQUESTS === '1',
     log: (line) => console.log(line),
   });
-  await app.listen({ port, host: process.env.HOST || '0.0.0.0' });
-  const usingDefaults = !process.env.SIGN_SECRET || !process.env.XOR_KEY;
-  console.log(`Quoba reference server: data in ${dataDir}`);
-  if (usingDefaults) console.log('Using the development signing secret and device key.');
-  console.log(`Open http://localhost:${port}/`);
-  const stop = () => void app.close().then(() => process.exit(0));
+  // Stop on the first signal; a second one, or a close that hangs on open connections, ends it.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), 3000).unref();
+    void app.close().then(() => process.exit(0));
+  };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  await app.listen({ port: plan.port, host: plan.host });
+  console.log(`Quoba reference server: data in ${dataDir}`);
+  if (plan.devSecrets) console.log('Using the development signing secret and device key.');
+  const wildcard = plan.host === '0.0.0.0' || plan.host === '::';
+  const shown = wildcard ? 'localhost' : plan.host.includes(':') ? `[${plan.host}]` : plan.host;
+  console.log(`Open http://${shown}:${plan.port}/`);
 }
 
 main().catch((error: unknown) => {

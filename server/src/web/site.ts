@@ -1,7 +1,6 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
@@ -12,6 +11,7 @@ import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
 import { drawPicture, prng } from '../seed/draw';
 import { StoredName, uploadType } from '../uploads';
 import { escapeHtml, feedbackPage, notFoundPage, page, PrivacyPage, ProtocolPage } from './pages';
+import { registerWebBuild } from './webBuild';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function formatTime(ms: number): string {
@@ -128,31 +128,4 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
   app.get('/', (_req, reply) => reply.redirect('/app/'));
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
   registerWebBuild(app, options.distDir);
-}
-
-/** The web build at /app/; paths that are not files get index.html so deep links open. */
-function registerWebBuild(app: FastifyInstance, distDir: string | undefined): void {
-  const root = distDir ? resolve(distDir) : '';
-  const built = root !== '' && existsSync(join(root, 'index.html')) && statSync(root).isDirectory();
-  if (built) {
-    app.register(fastifyStatic, { root, prefix: '/app/', wildcard: true, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (request.method === 'GET' && path.startsWith('/app/')) {
-      if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
-      return reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          page(
-            'Quoba',
-            '<h1>网页版尚未构建</h1><p>请先运行 npx expo export -p web --output-dir dist</p>',
-          ),
-        );
-    }
-    if (path.startsWith('/api/'))
-      return reply.code(404).send({ code: 50000, message: '接口不存在' });
-    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage('页面'));
-  });
 }

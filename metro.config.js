@@ -1,0 +1,18 @@
+// Expo inlines EXPO_PUBLIC_* values while transforming each file, but its transform cache key
+// does not include them, and the cache lives in the machine's shared temp folder: a build would
+// reuse values inlined by an earlier build of this or any other checkout. Keep the cache in the
+// project and key it on the values.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { settingsKey } = require('./scripts/build-settings.cjs');
+
+const config = getDefaultConfig(__dirname);
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+// Expo's own store class (binary entries, CSS skip rules), only at another root.
+const ExpoStore = config.cacheStores[0].constructor;
+config.cacheStores = [new ExpoStore({ root: cacheRoot })];
+config.cacheVersion = `${config.cacheVersion}-${settingsKey()}`;
+
+module.exports = config;

@@ -1,0 +1,97 @@
+// Builds the web client three times in a row on the project's bundler cache, as `npm start` and
+// `npm test` build it, and checks that each bundle carries its own API address and nothing else.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { chromiumPath } from '../../e2e/env';
+import type { TestServer } from '../../server/test/helpers';
+import { startTestServer } from '../../server/test/helpers';
+
+const repo = resolve(__dirname, '../..');
+const out = (name: string) => join(repo, '.tmp', `build-check-${name}`);
+
+// Fixed values: on a developer's machine the cache keeps their entries from run to run.
+const Builds = [
+  ['alpha', 'https://alpha.quoba.test/api'],
+  ['beta', 'https://beta.quoba.test/api'],
+  ['none', undefined],
+] as const;
+
+function bundleText(dir: string): string {
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(js, name), 'utf8'))
+    .join('\n');
+}
+
+describe('each web build carries the settings it was given', () => {
+  const bundles: Record<string, string> = {};
+  beforeAll(() => {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    for (const [name, api] of Builds) {
+      const r = spawnSync(process.execPath, ['scripts/build-web.mjs', '--output-dir', out(name)], {
+        cwd: repo,
+        encoding: 'utf8',
+        env: api ? { ...env, EXPO_PUBLIC_API_BASE_URL: api } : env,
+      });
+      if (r.status !== 0) throw new Error(`build ${name} failed:\n${r.stdout}\n${r.stderr}`);
+      bundles[name] = bundleText(out(name));
+    }
+  }, 300_000);
+  afterAll(() => {
+    for (const [name] of Builds) rmSync(out(name), { recursive: true, force: true });
+  });
+
+  it.each(Builds.filter(([, api]) => api))('the %s build holds %s and no other address', (name) => {
+    for (const [other, api] of Builds) {
+      if (!api) continue;
+      expect({ build: name, holds: api, found: bundles[name].includes(api) }).toEqual({
+        build: name,
+        holds: api,
+        found: other === name,
+      });
+    }
+  });
+
+  it('the build without a value holds none of the others', () => {
+    expect(bundles.none).not.toMatch(/(alpha|beta)\.quoba\.test/);
+  });
+
+  describe('in a browser', () => {
+    let browser: Browser;
+    let servers: TestServer[] = [];
+    beforeAll(async () => {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+      });
+    });
+    afterAll(async () => {
+      await browser.close();
+      await Promise.all(servers.map((s) => s.close()));
+      servers = [];
+    });
+
+    it.each(Builds)(
+      'the %s build calls the API at its own address',
+      async (name, api) => {
+        const s = await startTestServer({ distDir: out(name) });
+        servers.push(s);
+        const page = await browser.newPage();
+        // The made-up hosts do not exist: answer them here so the page goes on calling.
+        await page.route(/quoba\.test/, (route) => route.fulfill({ status: 503, body: '' }));
+        const call = page.waitForRequest((r) => r.url().includes('/client/'));
+        await page.goto(`${s.base}/app/`);
+        const url = (await call).url();
+        await page.close();
+        expect(url.startsWith(`${api ?? `${s.base}/api`}/client/`)).toBe(true);
+      },
+      60_000,
+    );
+  });
+});

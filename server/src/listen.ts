@@ -1,0 +1,37 @@
+import { isIP } from 'node:net';
+
+import { DefaultSignSecret, DefaultXorKey } from './app';
+
+/** Whether `host` names this machine only (nothing on the network can reach it). */
+export function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (isIP(name) === 4) return name.startsWith('127.');
+  if (name.startsWith('::ffff:')) return isLoopback(name.slice('::ffff:'.length));
+  return name === '::1';
+}
+
+export interface ListenPlan {
+  host: string;
+  port: number;
+  signSecret: string;
+  xorKey: string;
+  /** The development secret or key is in use (both are published with the source). */
+  devSecrets: boolean;
+  /** Why the server must not start, in one line; null when it may. */
+  refusal: string | null;
+}
+
+/** Where to listen and with which secrets, from the environment. */
+export function listenPlan(env: Record<string, string | undefined>): ListenPlan {
+  const host = env.HOST || '127.0.0.1';
+  const signSecret = env.SIGN_SECRET || DefaultSignSecret;
+  const xorKey = env.XOR_KEY || DefaultXorKey;
+  const devSecrets = signSecret === DefaultSignSecret || xorKey === DefaultXorKey;
+  const exposed = !isLoopback(host);
+  const refusal =
+    exposed && devSecrets && env.ALLOW_DEV_SECRETS !== '1'
+      ? `Refusing to listen on ${host} with the development signing secret or device key: set SIGN_SECRET and XOR_KEY (or ALLOW_DEV_SECRETS=1 on a trusted network).`
+      : null;
+  return { host, port: Number(env.PORT || 8080), signSecret, xorKey, devSecrets, refusal };
+}
