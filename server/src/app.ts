@@ -15,6 +15,7 @@ import { peopleOperations } from './routes/people';
 import { seedDemoData } from './seed/seed';
 import { fileSmsSender } from './sms';
 import { registerSite } from './web/site';
+import { registerWellKnown } from './web/wellKnown';
 
 export type { ServerOptions } from './context';
 
@@ -99,6 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
   registerGateway(app, db, options, operations);
+  registerWellKnown(app, opts.appLinks);
   registerSite(app, db, options);
   return app;
 }

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { RawParams } from './signing';
 import type { SmsSender } from './sms';
+import type { AppLinkSettings } from './web/wellKnown';
 
 /** Settings of one server instance. */
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Fixed website address for the configuration; by default the request's own origin. */
   website?: string;
+  /** Release app ids and signing fingerprints for the website's /.well-known files. */
+  appLinks?: AppLinkSettings;
   /** Largest accepted picture, in bytes. */
   maxFileBytes?: number;
   /** Accepted distance between a request's timestamp and the server clock. */
@@ -93,7 +96,7 @@ export interface OpContext {
 }
 
 export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema'>
+  Omit<ServerOptions, 'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks'>
 > & {
   website?: string;
   distDir?: string;

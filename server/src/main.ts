@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { listenPlan } from './listen';
+import { appLinksFromEnv } from './web/wellKnown';
 
 /** Starts the reference server from environment settings; secrets are never printed. */
 async function main() {
@@ -18,6 +19,7 @@ async function main() {
     xorKey: plan.xorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
+    appLinks: appLinksFromEnv(process.env),
     seed: true,
     logger: process.env.LOG_REQUESTS === '1',
     log: (line) => console.log(line),
