@@ -2,6 +2,10 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { holdSplash } from '@/platform/splash';
+
+// Held until the start-up screen has drawn, so no blank frame shows between the two.
+holdSplash();
 
 // Expo's own launcher looks for "main"; native hosts and the protocol know the app as "client".
 registerRootComponent(App);

@@ -1,34 +1,56 @@
 const rnTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-redux|immutable|@shopify/flash-list|react-native-.*|@testing-library/.*))';
 
-const server = {
-  displayName: 'server',
+const clientTests = [
+  '<rootDir>/src/**/*.test.ts?(x)',
+  '<rootDir>/test/**/*.test.ts?(x)',
+  '<rootDir>/bench/**/*.test.ts?(x)',
+];
+
+// Generated native projects and bench builds land there; they are no modules of ours.
+const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];
+
+/** One client project per platform preset: each resolves its own `.ios`/`.android`/`.web` files. */
+function client(displayName, preset, ignore) {
+  return {
+    displayName,
+    preset,
+    modulePathIgnorePatterns,
+    testMatch: clientTests,
+    testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/native/', ...ignore],
+    transformIgnorePatterns: [rnTransformIgnore],
+    setupFiles: ['<rootDir>/test/setup.ts'],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  };
+}
+
+const node = {
+  modulePathIgnorePatterns,
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
+const server = { ...node, displayName: 'server', testMatch: ['<rootDir>/server/**/*.test.ts'] };
+
 /**
- * Client code runs on the jest-expo preset; the reference server on plain Node, once on
- * SQLite and once on PostgreSQL (a throw-away cluster the PostgreSQL run starts and stops).
+ * Client suites run on the iOS and the Android presets (a suite named `x.ios.test.ts` or
+ * `x.android.test.ts` on that one only), the web twins' suites (`x.web.test.ts`) on the web preset.
+ * The native-project check runs on plain Node, and so does the reference server, once on SQLite
+ * and once on PostgreSQL (a throw-away cluster the PostgreSQL run starts and stops).
  */
 module.exports = {
   // A cold transform cache makes the first render of a suite take seconds on a busy machine.
   testTimeout: 30000,
   projects: [
+    client('ios', 'jest-expo/ios', ['\\.(android|web)\\.test\\.tsx?$']),
+    // The bench goal checks measure the shared store and cache code: one platform is enough.
+    client('android', 'jest-expo/android', ['\\.(ios|web)\\.test\\.tsx?$', '<rootDir>/bench/']),
     {
-      displayName: 'client',
-      preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/src/**/*.test.ts?(x)',
-        '<rootDir>/test/**/*.test.ts?(x)',
-        '<rootDir>/bench/**/*.test.ts?(x)',
-      ],
-      transformIgnorePatterns: [rnTransformIgnore],
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      ...client('web', 'jest-expo/web', []),
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'],
     },
+    { ...node, displayName: 'native', testMatch: ['<rootDir>/test/native/**/*.test.ts'] },
     server,
     {
       ...server,
@@ -42,11 +64,9 @@ module.exports = {
     },
     {
       // Checks that build the web client; `npm test` runs them after its own web build.
+      ...node,
       displayName: 'builds',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],
 };

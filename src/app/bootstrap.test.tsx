@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
@@ -11,6 +12,12 @@ import { initialLoginState, selectToken } from '@/store';
 import { installFakeTransport, type FakeTransport } from '../../test/fakeTransport';
 import { installFakeStorage, type FakeStorages } from '../../test/fakes/storage';
 import { makeTestStore } from '../../test/makeTestStore';
+
+// The native splash is the edge: it only hears whether it may go.
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => true),
+}));
 
 const PROFILE = '/client/user.queryMine';
 const CONFIG = '/client/config.query';
@@ -104,5 +111,36 @@ describe('AuthLoadingScreen', () => {
     expect(screen.queryByText(/./)).toBeNull();
     await waitFor(() => expect(rootState()).toBe('App'));
     await waitFor(() => expect(transport.to(PROFILE)).toHaveLength(1));
+  });
+});
+
+describe('the system splash', () => {
+  const hide = jest.mocked(SplashScreen.hideAsync);
+  beforeEach(() => hide.mockReset().mockResolvedValue(undefined));
+
+  function renderScreen() {
+    const store = start('', { userToken: '' });
+    return render(
+      <Providers store={store}>
+        <AuthLoadingScreen />
+      </Providers>,
+    );
+  }
+
+  it('stays until the start-up screen has drawn, then goes once', async () => {
+    renderScreen();
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('auth-loading'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(hide).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(rootState()).toBe('App'));
+  });
+
+  it('goes when the screen leaves before it drew', async () => {
+    renderScreen().unmount();
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import OpenableSchemes from '@/config/openableSchemes.json';
+
 import { Log } from './log';
 import type { AddressOpener } from './scannerTypes';
 
@@ -18,7 +20,7 @@ void import('barcode-detector')
   )
   .catch((e: unknown) => Log.warn('[Scanner] the decoder did not load:', String(e)));
 
-const OPENABLE = /^(https?:|mailto:|tel:|sms:)/i;
+const OPENABLE = new RegExp(`^(${OpenableSchemes.join('|')}):`, 'i');
 
 /** A browser opens web, mail and phone addresses; anything else is not an address to it. */
 export const addressOpener = {

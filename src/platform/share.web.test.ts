@@ -80,20 +80,21 @@ describe('web shareFiles', () => {
   });
 
   it('otherwise downloads the picture', async () => {
-    const click = jest.fn();
-    const anchor = { click, remove: jest.fn() } as unknown as HTMLAnchorElement;
-    const doc = {
-      createElement: jest.fn(() => anchor),
-      body: { appendChild: jest.fn() },
-    };
-    (globalThis as { document?: unknown }).document = doc;
+    // jsdom's own document: the anchor is real, only its click (a navigation) is caught.
+    const clicked: { href: string; download: string; attached: boolean }[] = [];
+    const spy = jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.href, download: this.download, attached: this.isConnected });
+    });
     try {
       await expect(shareSheet.shareFiles({ urls: [png] })).resolves.toEqual({});
     } finally {
-      delete (globalThis as { document?: unknown }).document;
+      spy.mockRestore();
     }
-    expect(anchor.href).toBe(png);
-    expect(anchor.download).toMatch(/\.png$/);
-    expect(click).toHaveBeenCalledTimes(1);
+    expect(clicked).toEqual([
+      { href: png, download: expect.stringMatching(/\.png$/), attached: true },
+    ]);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 });

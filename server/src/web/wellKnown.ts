@@ -33,7 +33,7 @@ function list(text: string | undefined): string[] {
  * `APPLE_TEAM_ID` and `IOS_BUNDLE_ID`. A malformed fingerprint or team id stops the start: the
  * systems would silently refuse the links, and nobody would see why.
  */
-export function appLinksFromEnv(env: NodeJS.ProcessEnv): AppLinkSettings {
+export function appLinksFromEnv(env: Record<string, string | undefined>): AppLinkSettings {
   const fingerprints = list(env.ANDROID_CERT_SHA256).map((f) => f.toUpperCase());
   for (const f of fingerprints) {
     if (!Fingerprint.test(f))

@@ -55,9 +55,13 @@ describe('website links that open the app', () => {
     expect(configFor(website).ios?.associatedDomains).toEqual([domain]);
   });
 
+  it.each([undefined, 'http://10.0.2.2:8080'])('for %s iOS claims no domain', (website) => {
+    // Apple fetches the association over https only: a claim on any other site would never hold.
+    expect(configFor(website).ios?.associatedDomains).toBeUndefined();
+  });
+
   it('without a configured website points at the local reference server', () => {
     const config = configFor(undefined);
-    expect(config.ios?.associatedDomains).toEqual(['applinks:localhost']);
     expect(config.android?.intentFilters?.[0].data).toEqual([
       { scheme: 'http', host: 'localhost', port: '8080', pathPrefix: '/blog/' },
       { scheme: 'http', host: 'localhost', port: '8080', pathPrefix: '/user/' },
