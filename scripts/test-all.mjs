@@ -76,7 +76,7 @@ function jest(name, projects, report) {
   countJson(name, `${reports}/${report}`, ok);
 }
 
-jest('jest', ['client', 'server'], 'jest.json');
+jest('jest', ['ios', 'android', 'web', 'native', 'server'], 'jest.json');
 
 const buildOk = run('web build', 'node', ['scripts/build-web.mjs', '--output-dir', 'dist']);
 if (buildOk) passed += 1;
