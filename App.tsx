@@ -3,12 +3,15 @@ import React from 'react';
 import { appStore } from '@/app/appStore';
 import { RootNavigation } from '@/app/navigation';
 import { Providers } from '@/app/Providers';
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
-/** The root view: the providers around the root switch. */
+/** The root view: the providers around the root switch, under the last boundary of all. */
 export default function App() {
   return (
-    <Providers store={appStore}>
-      <RootNavigation />
-    </Providers>
+    <ErrorBoundary name="app">
+      <Providers store={appStore}>
+        <RootNavigation />
+      </Providers>
+    </ErrorBoundary>
   );
 }

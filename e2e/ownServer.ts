@@ -4,11 +4,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { E2E_PORT } from './env';
 
 /**
- * A reference server of a journey's own, on the port after the shared one, so that the journey
- * can stop and restart it without disturbing the others. Data survive a restart.
+ * A reference server of a journey's own, `offset` ports after the shared one, so that the
+ * journey can stop and restart it without disturbing the others (journeys that may run at the
+ * same time take different offsets). Data survive a restart.
  */
-export function ownServer(name: string) {
-  const port = E2E_PORT + 1;
+export function ownServer(name: string, offset = 1) {
+  const port = E2E_PORT + offset;
   const dataDir = `.tmp/e2e-${name}`;
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });

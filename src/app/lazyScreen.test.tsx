@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
 import { lazyScreen, once, prefetchWhenIdle } from './lazyScreen';
 
@@ -92,6 +94,31 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('你好 甲')).toBeTruthy();
     expect(screen.getByText('你好 乙')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyScreen under an error boundary', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a first import that fails shows the load message, and "重试" opens the screen', async () => {
+    const { load, calls } = manualLoader<Module>();
+    const Screen = lazyScreen(once(load), (m) => m.Hello);
+    render(
+      <ErrorBoundary>
+        <Screen who="小Q" />
+      </ErrorBoundary>,
+    );
+    await act(async () => calls[0]!.reject(new Error('Loading chunk failed')));
+    expect(await screen.findByText('页面没能加载，请检查网络后重试')).toBeTruthy();
+
+    // Not remembered as failed: the retry imports again and the screen arrives.
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => calls[1]!.resolve(module));
+    expect(await screen.findByText('你好 小Q')).toBeTruthy();
+    expect(screen.queryByTestId('error-boundary')).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { RootNavigation, navigationRef } from '@/app/navigation';
 import { openRoute } from '@/navigation/openRoute';
-import { tabPresses } from '@/app/testing/screenStubs';
+import { brokenScreens, tabPresses } from '@/app/testing/screenStubs';
 import { Providers } from '@/app/Providers';
 import { switchRoot } from '@/navigation/rootSwitch';
 import { initialLoginState, initialUserState, type RootState } from '@/store';
@@ -215,5 +215,46 @@ describe('main stack', () => {
     act(() => openRoute(navigationRef, route));
     expect(await screen.findByText(`${screenName} (in view)`)).toBeTruthy();
     expect(inView('HomeScreen')).toBeNull();
+  });
+});
+
+describe('error boundaries', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => brokenScreens.clear());
+
+  it('a screen that throws shows the Chinese message in its place and recovers on "重试"', async () => {
+    await startApp();
+    brokenScreens.add('BlogDetailStack');
+    act(() => openRoute(navigationRef, 'BlogDetail', { blogId: 5 }));
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    expect(screen.getByText('这一页没能显示出来，请重试或返回')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('页面出错了')).toBeTruthy(); // still broken: still caught
+
+    brokenScreens.clear();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(inView('BlogDetailStack')).toBeTruthy());
+    expect(screen.queryByText('页面出错了')).toBeNull();
+  });
+
+  it('"返回" leaves the failed screen; the rest of the app goes on', async () => {
+    await startApp();
+    brokenScreens.add('SettingStack');
+    act(() => openRoute(navigationRef, 'Settings'));
+    fireEvent.press(await screen.findByRole('button', { name: '返回' }));
+    await waitFor(() => expect(inView('HomeScreen')).toBeTruthy());
+    act(() => openRoute(navigationRef, 'About'));
+    await waitFor(() => expect(inView('AboutStack')).toBeTruthy());
+  });
+
+  it('a failing tab keeps the tab bar, and offers no back where there is none', async () => {
+    await startApp();
+    brokenScreens.add('HomeScreen');
+    act(() => openRoute(navigationRef, 'About'));
+    await waitFor(() => expect(inView('AboutStack')).toBeTruthy());
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.getByLabelText('我的')).toBeTruthy();
   });
 });

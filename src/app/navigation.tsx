@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
 import { linking, WebBasePath } from '@/app/linking';
+import { ScreenBoundary } from '@/app/ScreenBoundary';
 import { openRoute } from '@/navigation/openRoute';
 import {
   AboutStack,
@@ -49,6 +50,8 @@ export function HomeTabs() {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="none"
+      // A failing tab keeps the tab bar: the other tab stays one press away.
+      screenLayout={(props) => <ScreenBoundary {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ThemeColor.primary,
@@ -104,7 +107,11 @@ export function HomeTabs() {
 /** The main stack: every screen draws its own header. */
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      screenLayout={(props) => <ScreenBoundary {...props} />}
+    >
       <Stack.Screen name="Home" component={HomeTabs} />
       <Stack.Screen name="Chat" component={ChatStack} />
       <Stack.Screen name="About" component={AboutStack} />

@@ -1,13 +1,10 @@
 // On the web the start-up screen, the home feed and the sign-in screen come with the first
 // bundle; the other screens arrive on their first visit, or when the browser is idle after
 // start-up. Sign-in stays: the heart, the post button and "我的" open it from the first screen.
-import { lazyScreen, once, prefetchWhenIdle } from './lazyScreen';
+import { lazyScreen, prefetchWhenIdle } from './lazyScreen';
+import { gestureChunk as gestures, screensChunk as screens } from './webChunks';
 
 export { AuthStack } from '@/screens/user/AuthStack';
-
-const screens = once(() => import('@/app/webScreens'));
-// The chat shares its chunk with the picture viewer: see gestureKit.
-const gestures = once(() => import('@/app/gestureKit'));
 
 export const BlogDetailStack = lazyScreen(screens, (m) => m.Screens.BlogDetailStack);
 export const PostStack = lazyScreen(screens, (m) => m.Screens.PostStack);

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { renderWidget } from '../../test/render';
 import { ImageViewer } from './ImageViewer';
+import { WidgetServicesProvider, type ViewerLoader } from './widgetServices';
 
 const pics = ['https://img.example.test/1.jpg', 'https://img.example.test/2.jpg'];
 
@@ -23,5 +25,32 @@ describe('ImageViewer', () => {
     expect(await screen.findByText('2/2', {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a viewer whose code did not arrive shows its own boundary; "重试" loads it again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Modal: Awaited<ReturnType<ViewerLoader>>['default'] = ({ index }) => (
+      <Text>{`viewer at ${index}`}</Text>
+    );
+    const load = jest
+      .fn<ReturnType<ViewerLoader>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Modal });
+    const onClose = jest.fn();
+    render(
+      <WidgetServicesProvider value={{ hasSession: () => false, loadImageViewer: load }}>
+        <Text>the card below</Text>
+        <ImageViewer images={pics} index={1} visible onClose={onClose} />
+      </WidgetServicesProvider>,
+    );
+    expect(await screen.findByText('页面没能加载，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('the card below')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(await screen.findByText('viewer at 1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
   });
 });

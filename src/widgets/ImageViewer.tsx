@@ -1,4 +1,7 @@
 import React from 'react';
+import { Modal } from 'react-native';
+
+import { ErrorBoundary } from './ErrorBoundary';
 
 import { once, useSharedLoad, type SharedLoad } from './sharedLoad';
 import { useWidgetServices, type ViewerLoader } from './widgetServices';
@@ -30,10 +33,23 @@ function LoadedViewer(props: ImageViewerProps) {
 
 /**
  * A full-screen, zoomable picture viewer: swipe sideways to page, swipe down, tap or back to
- * close. Pictures cannot be saved from it. Its code loads on first open; a failed load reaches
- * the screen's error boundary, whose "重试" fetches it again.
+ * close. Pictures cannot be saved from it. Its code loads on first open; when that fails the
+ * viewer's own boundary covers the page with "重试" and "返回", and the screen below stays.
  */
 export function ImageViewer(props: ImageViewerProps) {
   if (!props.visible || props.images.length === 0) return null;
-  return <LoadedViewer {...props} />;
+  const { onClose } = props;
+  return (
+    <ErrorBoundary
+      name="viewer"
+      onBack={onClose}
+      frame={(message) => (
+        <Modal visible onRequestClose={onClose}>
+          {message}
+        </Modal>
+      )}
+    >
+      <LoadedViewer {...props} />
+    </ErrorBoundary>
+  );
 }

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
 
+/** A module that did not arrive: the boundary asks to check the network rather than to wait. */
+export class LoadFailure extends Error {
+  constructor(cause: unknown) {
+    super(`load failed: ${String(cause)}`, { cause });
+    this.name = 'LoadFailure';
+  }
+}
+
 /** A loader that runs once and then also holds its module, for drawing without a wait. */
 export type SharedLoad<T> = (() => Promise<T>) & { loaded(): T | undefined };
 
@@ -39,7 +47,7 @@ export function useSharedLoad<T>(load: SharedLoad<T>): T | undefined {
     let live = true;
     load().then(
       (value) => live && setState({ value }),
-      (error: unknown) => live && setState({ error: error ?? new Error('load failed') }),
+      (error: unknown) => live && setState({ error: new LoadFailure(error) }),
     );
     return () => {
       live = false;

@@ -6,9 +6,13 @@ import { Text } from 'react-native';
 /** Tab presses seen by the stubs, and whether something stopped their default handling. */
 export const tabPresses: { screen: string; prevented: boolean }[] = [];
 
+/** Screens that throw while they render, as one given a record it cannot draw. */
+export const brokenScreens = new Set<string>();
+
 /** A screen that prints "<name>" and, while in view, "<name> (in view)". */
 export function stubScreen(name: string) {
   return function Stub() {
+    if (brokenScreens.has(name)) throw new Error(`${name} cannot draw this record`);
     const focused = useIsFocused();
     const navigation = useNavigation();
     useEffect(

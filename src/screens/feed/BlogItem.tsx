@@ -17,12 +17,13 @@ import {
   type RootState,
 } from '@/store';
 import { ImageViewer } from '@/widgets/ImageViewer';
-import { Avatar, Icon, Text } from '@/widgets/kit';
+import { Icon, Text } from '@/widgets/kit';
 
 import { cardGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
 import { getBlogItemRenderProbe } from './blogItemProbe';
 import { relativeTimeText } from './blogItemTime';
+import { PostHeader } from './PostHeader';
 import { GameTag, hasGame } from './GameTag';
 import { Util } from './Util';
 
@@ -120,25 +121,17 @@ function BlogItemCard(props: BlogItemProps) {
     >
       <View style={styles.band} />
       <View style={styles.inner}>
-        <View style={styles.header}>
-          <Avatar
-            uri={get('userAvatar') as string | undefined}
-            size="small"
-            rounded
-            onPress={
-              // Without `enableAvatar` the press is taken and dropped, so it does not open the post.
-              enableAvatar ? () => openRoute(navigation, 'UserDetail', { uid: userId }) : ignore
-            }
-            accessibilityLabel={enableAvatar ? '作者主页' : '头像'}
-            testID={`blog-item-avatar-${id}`}
-          />
-          <View style={styles.headerText}>
-            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
-              {(get('userNickName') as string | undefined) ?? ''}
-            </Text>
-            <Text style={styles.time}>{relativeTimeText(get('publishTime') as string)}</Text>
-          </View>
-        </View>
+        <PostHeader
+          avatar={get('userAvatar') as string | undefined}
+          nickName={get('userNickName') as string | undefined}
+          time={relativeTimeText(get('publishTime') as string)}
+          onAvatarPress={
+            // Without `enableAvatar` the press is taken and dropped, so it does not open the post.
+            enableAvatar ? () => openRoute(navigation, 'UserDetail', { uid: userId }) : ignore
+          }
+          avatarLabel={enableAvatar ? '作者主页' : '头像'}
+          avatarTestID={`blog-item-avatar-${id}`}
+        />
         {content ? <Text style={styles.content}>{content}</Text> : null}
         {grid.length > 0 ? (
           <PictureGrid
@@ -227,10 +220,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: ThemeColor.bg },
   band: { height: 10, backgroundColor: ThemeColor.border },
   inner: { paddingHorizontal: 10, paddingTop: 10 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 10 },
-  nickname: { fontSize: ThemeSize.title },
-  time: { marginTop: 2, fontSize: ThemeSize.tips, color: ThemeColor.tips },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
   actions: { flexDirection: 'row', marginTop: 4 },
   action: {

@@ -7,9 +7,10 @@ import type { BlogRecord } from '@/net/records';
 import { deviceInfo } from '@/platform/device';
 import { QrCode } from '@/platform/qr';
 import { selectConfig, useAppSelector } from '@/store';
-import { Avatar, Text } from '@/widgets/kit';
+import { Text } from '@/widgets/kit';
 
 import { absoluteTimeText } from './blogItemTime';
+import { PostHeader } from './PostHeader';
 import { shareGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
 import { blogShareLink } from './blogShareLink';
@@ -33,15 +34,11 @@ export function BlogShare({ blog }: BlogShareProps) {
   return (
     <View style={[styles.card, { width }]} testID="blog-share">
       <View style={styles.body}>
-        <View style={styles.header}>
-          <Avatar uri={blog.userAvatar} size="small" rounded />
-          <View style={styles.headerText}>
-            <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
-              {blog.userNickName ?? ''}
-            </Text>
-            <Text style={styles.time}>{absoluteTimeText(blog.publishTime)}</Text>
-          </View>
-        </View>
+        <PostHeader
+          avatar={blog.userAvatar}
+          nickName={blog.userNickName}
+          time={absoluteTimeText(blog.publishTime)}
+        />
         {blog.content ? <Text style={styles.content}>{blog.content}</Text> : null}
         {images.length > 0 ? (
           <PictureGrid
@@ -76,10 +73,6 @@ export default BlogShare;
 const styles = StyleSheet.create({
   card: { backgroundColor: ThemeColor.bg, paddingTop: 10 },
   body: { paddingHorizontal: 10 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 10 },
-  nickname: { fontSize: ThemeSize.title },
-  time: { marginTop: 2, fontSize: ThemeSize.tips, color: ThemeColor.tips },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
   footer: {
     marginTop: 58,

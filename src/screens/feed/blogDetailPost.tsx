@@ -3,11 +3,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { BlogRecord } from '@/net/records';
-import { Avatar, Button, Divider, Icon, Text } from '@/widgets/kit';
+import { Button, Divider, Icon, Text } from '@/widgets/kit';
 
 import { shareGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
 import { absoluteTimeText } from './blogItemTime';
+import { PostHeader } from './PostHeader';
 import { GameTag, hasGame } from './GameTag';
 import { numberFormat } from './Util';
 
@@ -53,22 +54,14 @@ export function BlogDetailPost({
     blog.imagesThumb && blog.imagesThumb.length > 0 ? blog.imagesThumb : (blog.images ?? []);
   return (
     <View style={styles.post} testID="blog-detail-post">
-      <View style={styles.header}>
-        <Avatar
-          uri={blog.userAvatar}
-          size="small"
-          rounded
-          onPress={onAvatarPress}
-          accessibilityLabel="作者主页"
-          testID="blog-detail-avatar"
-        />
-        <View style={styles.headerText}>
-          <Text style={styles.nickname} numberOfLines={1} ellipsizeMode="tail">
-            {blog.userNickName ?? ''}
-          </Text>
-          <Text style={styles.time}>{absoluteTimeText(blog.publishTime)}</Text>
-        </View>
-      </View>
+      <PostHeader
+        avatar={blog.userAvatar}
+        nickName={blog.userNickName}
+        time={absoluteTimeText(blog.publishTime)}
+        onAvatarPress={onAvatarPress}
+        avatarLabel="作者主页"
+        avatarTestID="blog-detail-avatar"
+      />
       {blog.content ? <Text style={styles.content}>{blog.content}</Text> : null}
       {thumbs.length > 0 ? (
         <PictureGrid
@@ -111,10 +104,6 @@ export function BlogDetailPost({
 
 const styles = StyleSheet.create({
   post: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: ThemeColor.bg },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 10 },
-  nickname: { fontSize: ThemeSize.title, color: ThemeColor.text },
-  time: { fontSize: ThemeSize.tips, color: ThemeColor.tips, marginTop: 2 },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, color: ThemeColor.text },
   divider: { marginTop: 10 },
   actions: { flexDirection: 'row' },

@@ -19,3 +19,8 @@ export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
   feather: set(Feather),
   'simple-line-icon': set(SimpleLineIcons),
 };
+
+/** Phones hold every glyph table in the bundle: nothing to fetch ahead. */
+export function preloadIconSets(): Promise<void> {
+  return Promise.resolve();
+}

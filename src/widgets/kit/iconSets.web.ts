@@ -7,7 +7,7 @@ import type React from 'react';
 
 import { FirstGlyphs } from './firstGlyphs';
 import type { GlyphProps, IconType } from './iconTypes';
-import { lazyGlyphs, type GlyphSet } from './lazyGlyphs';
+import { lazyGlyphs, type GlyphSet, type LazyGlyphSet } from './lazyGlyphs';
 
 // The glyph tables weigh more than the whole first screen: on the web each set is its own chunk,
 // fetched when an icon it has to look up is first drawn. The start-up screen's icons come from
@@ -17,7 +17,7 @@ function firstOf(type: IconType, family: string, font: number) {
   return { names, set: createIconSet(names, family, font) as unknown as GlyphSet };
 }
 
-export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
+const sets = {
   material: lazyGlyphs(
     () => import('@expo/vector-icons/MaterialIcons'),
     firstOf('material', 'material', material),
@@ -36,4 +36,16 @@ export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
   ),
   feather: lazyGlyphs(() => import('@expo/vector-icons/Feather')),
   'simple-line-icon': lazyGlyphs(() => import('@expo/vector-icons/SimpleLineIcons')),
-};
+} satisfies Record<IconType, LazyGlyphSet>;
+
+export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = sets;
+
+/**
+ * Fetches the glyph tables and fonts the lazily loaded screens draw with, so that a screen that
+ * arrived also has its icons when the network goes away. The home feed's material-community
+ * icons are all among the start-up glyphs, and that table is the largest by far.
+ */
+export function preloadIconSets(): Promise<void> {
+  const used: IconType[] = ['material', 'font-awesome', 'ionicon', 'feather', 'simple-line-icon'];
+  return Promise.all(used.map((type) => sets[type].preload())).then(() => undefined);
+}

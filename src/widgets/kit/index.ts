@@ -4,6 +4,7 @@ export { Text, type TextProps } from './Text';
 export { Header, headerSlotStyles, type HeaderProps } from './Header';
 export { Button, type ButtonProps } from './Button';
 export { Icon, iconSetFor, type IconProps, type IconType } from './Icon';
+export { preloadIconSets } from './iconSets';
 export { Avatar, type AvatarProps } from './Avatar';
 export { ListItem, type ListItemProps } from './ListItem';
 export { Divider } from './Divider';

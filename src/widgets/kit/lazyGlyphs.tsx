@@ -5,6 +5,9 @@ import type { GlyphProps } from './iconTypes';
 
 export type GlyphSet = React.ComponentType<GlyphProps>;
 
+/** A set whose table can be fetched, with its font, ahead of the screens that draw it. */
+export type LazyGlyphSet = GlyphSet & { preload(): Promise<void> };
+
 /**
  * An icon set whose glyph table arrives on first use. `first` draws the names it knows at once
  * (the start-up screen's icons, same font); any other name waits for the table, showing the
@@ -13,7 +16,7 @@ export type GlyphSet = React.ComponentType<GlyphProps>;
 export function lazyGlyphs(
   load: () => Promise<{ default: unknown }>,
   first?: { names: Record<string, number>; set: GlyphSet },
-): GlyphSet {
+): LazyGlyphSet {
   let loaded: GlyphSet | undefined;
   let pending: Promise<GlyphSet> | undefined;
   const fetchSet = () => {
@@ -44,8 +47,13 @@ export function lazyGlyphs(
     return Set ? <Set {...props} /> : <Text />;
   }
 
-  return function LazyGlyph(props: GlyphProps) {
+  function LazyGlyph(props: GlyphProps) {
     if (first && !loaded && Object.hasOwn(first.names, props.name)) return <first.set {...props} />;
     return <FullGlyph {...props} />;
-  };
+  }
+
+  // The font too: a glyph whose font is first asked for offline would stay blank.
+  const preload = () =>
+    fetchSet().then((set) => (set as { loadFont?: () => Promise<void> }).loadFont?.());
+  return Object.assign(LazyGlyph, { preload });
 }
