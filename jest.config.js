@@ -44,8 +44,13 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     client('ios', 'jest-expo/ios', ['\\.(android|web)\\.test\\.tsx?$']),
-    // The bench goal checks measure the shared store and cache code: one platform is enough.
-    client('android', 'jest-expo/android', ['\\.(ios|web)\\.test\\.tsx?$', '<rootDir>/bench/']),
+    // The bench goal checks measure the shared store and cache code, the floor check lints
+    // files: one platform is enough for both.
+    client('android', 'jest-expo/android', [
+      '\\.(ios|web)\\.test\\.tsx?$',
+      '<rootDir>/bench/',
+      '<rootDir>/test/floors\\.test\\.ts$',
+    ]),
     {
       ...client('web', 'jest-expo/web', []),
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'],
