@@ -11,6 +11,13 @@ import { WidgetServicesProvider } from '@/widgets/widgetServices';
 
 import { widgetServicesFor } from './widgetServices';
 
+// A touch swipe past the feed's first tab would otherwise be taken by the browser as "back"
+// and leave the app; the page itself never scrolls sideways.
+if (typeof document !== 'undefined') {
+  document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
+  document.body?.style.setProperty('overscroll-behavior-x', 'none');
+}
+
 /**
  * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
  * screens, each of which opens its menus in a host of its own (see webScreens).

@@ -187,3 +187,27 @@ describe('content', () => {
     expect(screen.getByText('child')).toBeTruthy();
   });
 });
+
+describe('records seen twice', () => {
+  // A post published between two page loads comes again at the top of the next page.
+  it('every record keeps a card of its own, under its own key', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const data = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 3 }, { id: 4 }, { id: 3 }];
+    const keys: string[] = [];
+    render(
+      <ScrollViewPull
+        testID="pull"
+        data={data}
+        renderItem={row}
+        keyExtractor={(item) => String(item.id)}
+      />,
+    );
+    const list = screen.getByTestId('pull').findAll((n) => !!n.props.keyExtractor)[0]!;
+    data.forEach((item, i) => keys.push(list.props.keyExtractor(item, i)));
+    expect(new Set(keys).size).toBe(data.length);
+    expect(keys.slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(screen.getAllByText('item 3')).toHaveLength(3);
+    expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    errors.mockRestore();
+  });
+});

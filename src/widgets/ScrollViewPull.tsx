@@ -1,5 +1,10 @@
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  FlashList,
+  type FlashListProps,
+  type FlashListRef,
+  type ListRenderItem,
+} from '@shopify/flash-list';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -16,6 +21,7 @@ import { ThemeColor, ThemeSize } from '@/config/theme';
 
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
+import { useShortListAsk } from './shortList';
 import { WebRefreshBar } from './WebRefreshBar';
 
 export { LoadingStatus, FooterText, type LoadingStatusCode } from './pullLogic';
@@ -45,6 +51,8 @@ export type ScrollViewPullProps<T> = {
   offline?: boolean;
   testID?: string;
 };
+
+const NoAnchor = { disabled: true } as const;
 
 // The web has no momentum events: a scroll that has not moved for this long has come to rest.
 const WEB_REST_MS = 150;
@@ -76,6 +84,15 @@ export function ScrollViewPull<T>({
     onScrollRest(latest.current.endLoadingStatus, m, latest.current.onScrollEnd);
   }, []);
 
+  // A refresh that replaces the items shows the top of the new list. (The recycling list would
+  // keep the old first item in view, pushing new items above it: that anchoring is off.)
+  const list = useRef<FlashListRef<T>>(null);
+  const wasRefreshing = useRef(refreshing);
+  useEffect(() => {
+    if (wasRefreshing.current && !refreshing) list.current?.scrollToOffset({ offset: 0 });
+    wasRefreshing.current = refreshing;
+  }, [refreshing]);
+
   const webTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -97,9 +114,18 @@ export function ScrollViewPull<T>({
     [rest],
   );
 
+  const keyOf = useUniqueKeys(data, keyExtractor);
+
   const footer = footerState(refreshing, endLoadingStatus);
   const hasRefresh = refreshing !== undefined;
   const isWeb = Platform.OS === 'web';
+  const shortList = useShortListAsk({
+    enabled: isWeb,
+    refreshing,
+    status: endLoadingStatus,
+    count: data?.length ?? 0,
+    onScrollEnd,
+  });
   const header =
     (isWeb && hasRefresh) || ListHeaderComponent || children ? (
       <View>
@@ -115,9 +141,11 @@ export function ScrollViewPull<T>({
     <View style={[styles.fill, style]} testID={testID}>
       {offline ? <OfflineStrip /> : null}
       <FlashList<T>
+        ref={list}
+        maintainVisibleContentPosition={NoAnchor}
         data={data ?? []}
         renderItem={renderItem ?? null}
-        keyExtractor={keyExtractor}
+        keyExtractor={keyOf}
         getItemType={getItemType}
         extraData={extraData}
         ListHeaderComponent={header}
@@ -146,9 +174,36 @@ export function ScrollViewPull<T>({
         }
         onMomentumScrollEnd={isWeb ? undefined : onMomentumScrollEnd}
         onScroll={isWeb ? onWebScroll : undefined}
+        onContentSizeChange={isWeb ? shortList.onContentSizeChange : undefined}
+        onLayout={isWeb ? shortList.onLayout : undefined}
         scrollEventThrottle={isWeb ? 50 : undefined}
       />
     </View>
+  );
+}
+
+/**
+ * Keys that differ for every item: a record that comes twice (a post published between two page
+ * loads repeats at the top of the next page) keeps both cards, and offsets still count both.
+ * The first one keeps its own key, so cards do not remount when a repeat arrives.
+ */
+function useUniqueKeys<T>(
+  data: readonly T[] | undefined,
+  keyExtractor: ((item: T, index: number) => string) | undefined,
+) {
+  const keys = useMemo(() => {
+    if (!keyExtractor || !data) return undefined;
+    const seen = new Map<string, number>();
+    return data.map((item, index) => {
+      const key = keyExtractor(item, index);
+      const times = (seen.get(key) ?? 0) + 1;
+      seen.set(key, times);
+      return times === 1 ? key : `${key}#${times}`;
+    });
+  }, [data, keyExtractor]);
+  return useMemo(
+    () => (keys ? (_item: T, index: number) => keys[index] ?? String(index) : undefined),
+    [keys],
   );
 }
 

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+
+import { apiCall, loginToken, openSignedIn } from './helpers';
+
+const END_TEXT = '啊欧，到底了╮(￣▽￣")╭';
+
+test('a refresh shows the top of the new list: the refresh strip and a just-published post', async ({
+  page,
+}) => {
+  const token = await openSignedIn(page);
+  const square = page.getByTestId('home-feed-default');
+  await expect(square.locator('[data-testid^="blog-item-"]').first()).toBeVisible();
+
+  const text = `刚刚发布 ${Date.now()}`;
+  const posted = await apiCall('/client/blog.post', { content: text }, token);
+  expect(posted.code).toBe(0);
+  await square.getByTestId('web-refresh').click();
+
+  await expect(square.getByText(text)).toBeInViewport();
+  await expect(square.getByTestId('web-refresh')).toBeInViewport();
+});
+
+test('sideways overscroll on the feed is never the browser\'s "back"', async ({ page }) => {
+  // Headless Chromium has no swipe navigation of its own, so this reads the property that a
+  // phone's browser obeys: none on the root scroller and the body.
+  await page.goto('/app/');
+  await page.getByText('热门').first().click();
+  const behaviour = await page.evaluate(() =>
+    [document.documentElement, document.body].map((e) =>
+      getComputedStyle(e).getPropertyValue('overscroll-behavior-x'),
+    ),
+  );
+  expect(behaviour).toEqual(['none', 'none']);
+});
+
+test('a post with five comments asks for the next page once and shows the end', async ({
+  page,
+}) => {
+  const token = await loginToken();
+  const post = await apiCall<{ id: number }>('/client/blog.post', { content: '五条评论' }, token);
+  for (let i = 1; i <= 5; i++) {
+    await apiCall('/client/comment.post', { postId: post.data.id, content: `评论${i}` }, token);
+  }
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/client/comment.list')) pages.push(r.postData() ?? '');
+  });
+  await page.goto(`/app/blog/${post.data.id}`);
+  await expect(page.getByText('评论5')).toBeVisible();
+  await expect(page.getByText(END_TEXT)).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0, 5]);
+});
