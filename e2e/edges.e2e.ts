@@ -51,3 +51,21 @@ test('a post with five comments asks for the next page once and shows the end', 
   await page.waitForTimeout(1000);
   expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0, 5]);
 });
+
+for (const [path, text] of [
+  ['/app/blog/999999', '动态不存在或已被删除'],
+  ['/app/blog/abc', '动态不存在或已被删除'],
+  ['/app/blog/-5', '动态不存在或已被删除'],
+  ['/app/user/999999', '用户不存在'],
+  ['/app/user/abc', '用户不存在'],
+] as const) {
+  test(`${path} says "${text}" and leads back home`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByText(text)).toBeVisible();
+    // The home feed under this screen has a footer of its own: only what is shown counts.
+    for (const other of ['加载中...', '空空如也'])
+      await expect(page.getByText(other).filter({ visible: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page.getByTestId('home-feed-default')).toBeVisible();
+  });
+}

@@ -100,6 +100,45 @@ beforeEach(() => {
 });
 afterEach(() => transport.restore());
 
+describe('a post that cannot be shown', () => {
+  const GONE = '动态不存在或已被删除';
+
+  it.each<[string, object]>([
+    ['no blogId', {}],
+    ['blogId 0', { blogId: 0 }],
+    ['a blogId that is not a number', { blogId: Number('abc') }],
+  ])('%s: the notice and a way back, nothing loaded', async (_name, params) => {
+    serve({});
+    renderScreen('BlogDetail', BlogDetailStack as never, params as { blogId: number }, signedIn);
+    await settle();
+    expect(screen.getByText(GONE)).toBeTruthy();
+    expect(screen.getByTestId('gone-back')).toBeTruthy();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+    expect(transport.requests).toEqual([]);
+  });
+
+  it('a post the server does not know: the notice, no comments, no footer', async () => {
+    serve({ '/client/blog.query': { code: 51003, message: '动态不存在' } });
+    renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 999999 }, signedIn);
+    await settle();
+    expect(screen.getByText(GONE)).toBeTruthy();
+    expect(screen.queryByTestId('blog-detail-list')).toBeNull();
+    expect(transport.to('/client/comment.list')).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['the network is down', 'network-error'],
+    ['another refusal', { code: 50000, message: '参数错误' }],
+  ])('%s: the screen stays as it is', async (_name, answer) => {
+    serve({ '/client/blog.query': answer });
+    renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, signedIn);
+    await settle();
+    expect(screen.queryByText(GONE)).toBeNull();
+    expect(screen.getByTestId('blog-detail-list')).toBeTruthy();
+  });
+});
+
 describe('comments paging', () => {
   it.each([
     [4, 'no footer, never pages', 0],

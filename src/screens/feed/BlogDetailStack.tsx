@@ -22,6 +22,7 @@ import { HeaderMenus } from '@/widgets/HeaderMenus';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { Header } from '@/widgets/kit';
+import { GoneView } from '@/widgets/GoneView';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
 import { CommentHeading, CommentRow } from './blogDetailComments';
@@ -143,72 +144,78 @@ export function BlogDetailStack({ navigation, route }: Props) {
       <Header
         leftComponent={<HeaderLeftBack />}
         rightComponent={
-          <HeaderMenus
-            icon={{ name: 'more-horiz', type: 'material' }}
-            menus={[
-              { title: '分享', onPress: onShare },
-              { title: '删除', disabled: !own, onPress: onDeleteMenu },
-              { title: '举报', auth: true, disabled: own, onPress: onReportMenu },
-            ]}
-          />
+          d.gone ? undefined : (
+            <HeaderMenus
+              icon={{ name: 'more-horiz', type: 'material' }}
+              menus={[
+                { title: '分享', onPress: onShare },
+                { title: '删除', disabled: !own, onPress: onDeleteMenu },
+                { title: '举报', auth: true, disabled: own, onPress: onReportMenu },
+              ]}
+            />
+          )
         }
       />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollViewPull<CommentRecord>
-          refreshing={d.refreshing}
-          onRefresh={() => void d.refreshCommentList()}
-          endLoadingStatus={d.endLoadingStatus}
-          onScrollEnd={() => void d.appendCommentList()}
-          data={comments}
-          keyExtractor={(c, i) => `${c.id}:${i}`}
-          renderItem={({ item }) => (
-            <CommentRow comment={item} onUserPress={openUser} onPress={onCommentPress} />
-          )}
-          extraData={user?.id}
-          ListHeaderComponent={
-            <View>
-              {d.blog ? (
-                <BlogDetailPost
-                  blog={d.blog}
-                  isLiked={d.isLiked}
-                  likeCount={d.likeCount}
-                  onAvatarPress={() => openUser(d.blog?.userId ?? 0)}
-                  onPicturePress={(index) => setViewer({ visible: true, index })}
-                  onShare={onShare}
-                  onLike={onLikeClick}
-                />
-              ) : null}
-              <CommentHeading count={d.commentCount} />
-            </View>
-          }
-          // Only when nothing is loaded: comments that are not drawn still fill the list.
-          ListEmptyComponent={
-            d.commentList.length === 0 ? (
-              <EmptyList load={d.load} shape="comment" onRetry={d.retry} />
-            ) : null
-          }
-          offline={offline}
-          testID="blog-detail-list"
-        />
-        <BlogDetailInputBar
-          ref={input}
-          expanded={inputCommentFocus}
-          value={inputComment}
-          placeholder={reply.name ? `回复 @${reply.name}` : '说点什么'}
-          isLiked={d.isLiked}
-          bottomInset={insets.bottom}
-          onChangeText={setInputComment}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          onOpen={focusInput}
-          onSend={onCommentClick}
-          onLike={onLikeClick}
-          onShare={onShare}
-        />
-      </KeyboardAvoidingView>
+      {d.gone ? (
+        <GoneView text="动态不存在或已被删除" />
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollViewPull<CommentRecord>
+            refreshing={d.refreshing}
+            onRefresh={() => void d.refreshCommentList()}
+            endLoadingStatus={d.endLoadingStatus}
+            onScrollEnd={() => void d.appendCommentList()}
+            data={comments}
+            keyExtractor={(c, i) => `${c.id}:${i}`}
+            renderItem={({ item }) => (
+              <CommentRow comment={item} onUserPress={openUser} onPress={onCommentPress} />
+            )}
+            extraData={user?.id}
+            ListHeaderComponent={
+              <View>
+                {d.blog ? (
+                  <BlogDetailPost
+                    blog={d.blog}
+                    isLiked={d.isLiked}
+                    likeCount={d.likeCount}
+                    onAvatarPress={() => openUser(d.blog?.userId ?? 0)}
+                    onPicturePress={(index) => setViewer({ visible: true, index })}
+                    onShare={onShare}
+                    onLike={onLikeClick}
+                  />
+                ) : null}
+                <CommentHeading count={d.commentCount} />
+              </View>
+            }
+            // Only when nothing is loaded: comments that are not drawn still fill the list.
+            ListEmptyComponent={
+              d.commentList.length === 0 ? (
+                <EmptyList load={d.load} shape="comment" onRetry={d.retry} />
+              ) : null
+            }
+            offline={offline}
+            testID="blog-detail-list"
+          />
+          <BlogDetailInputBar
+            ref={input}
+            expanded={inputCommentFocus}
+            value={inputComment}
+            placeholder={reply.name ? `回复 @${reply.name}` : '说点什么'}
+            isLiked={d.isLiked}
+            bottomInset={insets.bottom}
+            onChangeText={setInputComment}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            onOpen={focusInput}
+            onSend={onCommentClick}
+            onLike={onLikeClick}
+            onShare={onShare}
+          />
+        </KeyboardAvoidingView>
+      )}
       {d.blog ? (
         <View style={[styles.offscreen, { left: window.width }]} pointerEvents="none">
           <View ref={card} collapsable={false}>

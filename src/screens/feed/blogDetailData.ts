@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, ReportReason } from '@/net/api';
+import { ApiFailure } from '@/net/failure';
+import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
@@ -29,6 +31,9 @@ export function useBlogDetailData(blogId: number) {
   const [isLiked, setLiked] = useState(false);
   const [likeCount, setLikeCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // No post to show: no id, or the server says there is none. Other failures leave the screen
+  // waiting, as before.
+  const [gone, setGone] = useState(!blogId);
   const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
   // What the comment list shows while it is empty; the post's own load counts as its first step.
   const [load, setLoad] = useState<ListLoad>(blogId ? LoadingList : LoadedList);
@@ -105,7 +110,9 @@ export function useBlogDetailData(blogId: number) {
       failure = e;
       Log.warn('post load failed', String(e));
     }
-    if (live.current) setLoad(failedList(failure));
+    if (!live.current) return;
+    if (failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST) setGone(true);
+    else setLoad(failedList(failure));
   }, [blogId, dispatch, refreshCommentList]);
 
   // Loaded once, when the screen is created.
@@ -205,6 +212,7 @@ export function useBlogDetailData(blogId: number) {
 
   return {
     blog,
+    gone,
     commentList,
     commentCount,
     isLiked,

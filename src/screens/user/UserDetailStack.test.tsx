@@ -136,6 +136,44 @@ describe('opening', () => {
   });
 });
 
+describe('a user that cannot be shown', () => {
+  it.each<[string, object]>([
+    ['no uid', {}],
+    ['uid 0', { uid: 0 }],
+    ['a uid that is not a number', { uid: Number('abc') }],
+  ])('%s: "用户不存在", nothing loaded, nothing to report or block', async (_name, params) => {
+    serveUsers(transport, { users: [viewer] });
+    renderUserScreen(UserDetailStack, makeTestStore(signedIn), { as: 'UserDetail', params });
+    await flush();
+    expect(screen.getByText('用户不存在')).toBeTruthy();
+    expect(screen.queryByText('我自己')).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+    expect(transport.requests).toEqual([]);
+  });
+
+  it('an id the server does not know: "用户不存在" and no menu', async () => {
+    await openUser(999999, { users: [viewer] });
+    expect(screen.getByText('用户不存在')).toBeTruthy();
+    expect(screen.queryByTestId('user-page')).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the network is down', 'network-error'],
+    ['another refusal', { code: 50000, message: '参数错误' }],
+  ])('%s: the page stays as it is', async (_name, answer) => {
+    serveUsers(transport, { users: [] });
+    transport.respondOnce(answer);
+    renderUserScreen(UserDetailStack, makeTestStore(signedIn), {
+      as: 'UserDetail',
+      params: { uid: 9 },
+    });
+    await flush();
+    expect(screen.queryByText('用户不存在')).toBeNull();
+    expect(screen.getByTestId('user-page')).toBeTruthy();
+  });
+});
+
 describe('paging', () => {
   it('a user without posts shows "空空如也"; one more ask for offset 0, then only the log line', async () => {
     await openUser(5, { users: [fakeUser({ id: 5 })] });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
@@ -9,6 +9,7 @@ import { showActionSheet } from '@/platform/actionSheet';
 import { deviceInfo } from '@/platform/device';
 import { Toast } from '@/platform/toast';
 import { selectToken, selectUser, useAppSelector } from '@/store';
+import { GoneView } from '@/widgets/GoneView';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderMenus, type HeaderMenuItem } from '@/widgets/HeaderMenus';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
@@ -26,6 +27,9 @@ const BLOCK_MESSAGE = '拉黑用户后，你将获取不到该用户的所有动
 /** Any user's page, with share, report and block in its menu. */
 export function UserDetailStack({ route }: Props) {
   const [uid] = useState(() => Number(route.params?.uid) || 0);
+  // Without a usable id there is nobody to show, report or block (never the viewer's own page).
+  const [gone, setGone] = useState(!uid);
+  const onMissing = useCallback(() => setGone(true), []);
   const userToken = useAppSelector(selectToken);
   const viewerId = useAppSelector((s) => selectUser(s)?.id);
   const config = useAppConfig();
@@ -78,9 +82,11 @@ export function UserDetailStack({ route }: Props) {
       <Header
         leftComponent={<HeaderLeftBack />}
         centerComponent={<HeaderTitle text="用户" />}
-        rightComponent={<HeaderMenus icon={{ name: 'more-horiz' }} menus={menus} />}
+        rightComponent={
+          gone ? undefined : <HeaderMenus icon={{ name: 'more-horiz' }} menus={menus} />
+        }
       />
-      <UserPage uid={uid} />
+      {gone ? <GoneView text="用户不存在" /> : <UserPage uid={uid} onMissing={onMissing} />}
     </View>
   );
 }

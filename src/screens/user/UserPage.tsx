@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ThemeColor } from '@/config/theme';
@@ -17,6 +17,8 @@ import { useUserPage, type RowFollows } from './useUserPage';
 export type UserPageProps = {
   /** The user to show; absent or 0 shows the signed-in user. */
   uid?: number;
+  /** Told when the server says the user does not exist. */
+  onMissing?: () => void;
 };
 
 type Row =
@@ -27,9 +29,12 @@ type Row =
  * The body of every profile page: banner, tab row and the selected tab's list, all in one
  * virtualised pull list. The three lists are held side by side, so a hidden tab keeps its content.
  */
-export function UserPage({ uid }: UserPageProps) {
+export function UserPage({ uid, onMissing }: UserPageProps) {
   const page = useUserPage(uid);
   const offline = useOffline(page.load);
+  useEffect(() => {
+    if (page.missing) onMissing?.();
+  }, [page.missing, onMissing]);
   const { index, lists, rowFollows, setRowFollow } = page;
   const ownUser = useAppSelector(selectUser);
   const banner = page.userInfo ?? (!uid && ownUser?.id ? ownUser : null);

@@ -4,6 +4,8 @@ import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
 import { Api } from '@/net/api';
+import { ApiFailure } from '@/net/failure';
+import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
@@ -60,6 +62,7 @@ export function useUserPage(uid?: number) {
 
   const [index, setIndex] = useState<UserTabIndex>(0);
   const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
+  const [missing, setMissing] = useState(false);
   const [lists, setLists] = useState<Lists>({ blog: [], follow: [], fans: [] });
   const [rowFollows, setRowFollows] = useState<RowFollows>({ follow: {}, fans: {} });
   const [refreshing, setRefreshing] = useState<Flags>({ blog: false, follow: false, fans: false });
@@ -86,9 +89,14 @@ export function useUserPage(uid?: number) {
         const data = (reply as { data?: UserRecord }).data;
         if (data && typeof data === 'object') setUserInfo(data);
       },
-      (error: unknown) => Log.warn('/client/user.getUserInfo error.', error),
+      // The request layer has written the error line; only a user the server does not know
+      // changes what the page shows.
+      (error: unknown) => {
+        if (fixedUid && error instanceof ApiFailure && error.code === ErrorCode.USER_NOT_EXIST)
+          setMissing(true);
+      },
     );
-  }, [shownId]);
+  }, [shownId, fixedUid]);
 
   const refreshList = useCallback(
     (key: ListKey) => {
@@ -165,7 +173,8 @@ export function useUserPage(uid?: number) {
       }
       if (!userInfo?.id) return;
       const call = follow ? Api.follow(userInfo.id) : Api.unfollow(userInfo.id);
-      call.then(refreshUserInfo, (error: unknown) => Log.warn('/client/user.follow error.', error));
+      // A failure is in the log already, written by the request layer.
+      call.then(refreshUserInfo, () => undefined);
     },
     [navigation, refreshUserInfo, store, userInfo],
   );
@@ -179,6 +188,7 @@ export function useUserPage(uid?: number) {
   }, [navigation, userInfo]);
 
   return {
+    missing,
     index,
     setIndex,
     userInfo: userInfo?.id ? userInfo : null,

@@ -31,7 +31,7 @@ export function serveUsers(transport: FakeTransport, data: FakeUserData) {
     switch (path) {
       case '/client/user.getUserInfo': {
         const user = byId.get(Number(body.id));
-        return user ? ok(user) : { code: 404, message: '用户不存在' };
+        return user ? ok(user) : { code: 50001, message: '用户不存在' };
       }
       case '/client/blog.list':
         return page(data.blogs?.[userId], body);
