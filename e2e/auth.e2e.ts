@@ -99,3 +99,27 @@ test('reset a password with an SMS code and log in with the new one', async ({ p
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expectSignedInHome(page);
 });
+
+test('a refused code request says why and lets the user ask again', async ({ page }) => {
+  const mobile = freshMobile();
+  await openSignIn(page);
+  await acceptSummary(page);
+  await page.getByText('注册新账号').click();
+
+  await page.getByPlaceholder('手机号').fill('12345');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('手机号格式不正确')).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+
+  await page.getByPlaceholder('手机号').fill(mobile);
+  const code = await requestCode(page, mobile);
+  expect(code).toMatch(/^\d+$/);
+  // A second page, as after a reload: its countdown starts afresh, the server's does not.
+  const again = await page.context().newPage();
+  await openSignIn(again);
+  await again.getByText('注册新账号').click();
+  await again.getByPlaceholder('手机号').fill(mobile);
+  await again.getByRole('button', { name: '获取验证码' }).click();
+  await expect(again.getByText('验证码发送太频繁，请稍后再试')).toBeVisible();
+  await expect(again.getByRole('button', { name: '获取验证码' })).toBeVisible();
+});

@@ -6,12 +6,19 @@ import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { Log } from '@/platform/log';
 import { initialConfigState, initialLoginState } from '@/store';
 import { fakeConfig } from '../../../test/factories';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import {
+  installFakeTransport,
+  type FakeAnswer,
+  type FakeTransport,
+} from '../../../test/fakeTransport';
 import { installFakeStorage, type FakeStorages } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
 
 import { AuthStack } from './AuthStack';
+import { resetFakePlatform, shownToasts } from './testing/fakePlatform';
 import { renderUserScreen } from './testing/renderUserScreen';
+
+jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -19,6 +26,7 @@ let transport: FakeTransport;
 let storages: FakeStorages;
 
 beforeEach(() => {
+  resetFakePlatform();
   jest.useFakeTimers();
   transport = installFakeTransport();
   storages = installFakeStorage({ storage: { agreement: '1' } });
@@ -303,14 +311,29 @@ describe('SMS code button', () => {
     expect(screen.getByPlaceholderText('手机号').props.value).toBe('');
   });
 
-  it('a failed request is not shown and the countdown goes on', async () => {
-    transport.respond('network-error');
-    type('手机号', '13900000000');
-    await press('获取验证码');
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByRole('button', { name: '59 S' })).toBeTruthy();
-    expect(screen.queryByText('Network request failed')).toBeNull();
-  });
+  // No code comes after a failure: a running countdown would only keep the user waiting.
+  it.each<[string, FakeAnswer, string]>([
+    ['the network is down', 'network-error', '网络连接失败，请检查网络后重试'],
+    [
+      'asked too often',
+      { code: 50202, message: '验证码发送太频繁，请稍后再试' },
+      '验证码发送太频繁，请稍后再试',
+    ],
+    ['a malformed number', { code: 50003, message: '手机号格式不正确' }, '手机号格式不正确'],
+  ])(
+    '%s: the toast says why, the countdown ends, the next press asks again',
+    async (_n, answer, text) => {
+      transport.respondOnce(answer);
+      type('手机号', '13900000000');
+      await press('获取验证码');
+      expect(shownToasts.map((t) => t.text)).toEqual([text]);
+      expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+      expect(afterAllOneShots()).toBe(0);
+      await press('获取验证码');
+      expect(transport.to('/client/user.sendVerifyCode')).toHaveLength(2);
+      expect(screen.getByRole('button', { name: '60 S' })).toBeTruthy();
+    },
+  );
 
   it('stops its timer when the screen goes away', async () => {
     type('手机号', '13900000000');

@@ -10,6 +10,7 @@ import { Log } from '@/platform/log';
 import { LoginAction, useAppDispatch, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { Button, Header, Text } from '@/widgets/kit';
+import { toastFailure } from '@/widgets/toastFailure';
 
 import { readAgreement, writeAgreement } from './agreement';
 import { CodeRow, PasswordField, PhoneField } from './AuthFields';
@@ -51,7 +52,7 @@ export function AuthStack({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const { loading, message, userToken } = useAppSelector((s) => s.loginReducer);
   const config = useAppConfig();
-  const { codeSeconds, start: startCountdown } = useVerifyCountdown();
+  const { codeSeconds, start: startCountdown, cancel: cancelCountdown } = useVerifyCountdown();
 
   const [step, setStep] = useState<AuthStep>(0);
   const [errorMessage, setErrorMessage] = useState('');
@@ -121,9 +122,12 @@ export function AuthStack({ navigation }: Props) {
       return;
     }
     if (!startCountdown()) return;
-    Api.getVerifyCode(inputAccount).catch((error: unknown) =>
-      Log.warn('/client/user.sendVerifyCode error.', error),
-    );
+    // No code is coming: say why, and let the user ask again once the cause is mended. (The
+    // request layer has logged the failure.)
+    Api.getVerifyCode(inputAccount).catch((error: unknown) => {
+      cancelCountdown();
+      toastFailure(error);
+    });
   };
 
   const form = FORMS[step];

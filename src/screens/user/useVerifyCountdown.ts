@@ -31,7 +31,14 @@ export function useVerifyCountdown() {
     return true;
   }, [stop]);
 
+  /** Ends a running countdown at once, so the button can be pressed again. */
+  const cancel = useCallback(() => {
+    stop();
+    left.current = 0;
+    setCodeSeconds(0);
+  }, [stop]);
+
   useEffect(() => stop, [stop]);
 
-  return { codeSeconds, start };
+  return { codeSeconds, start, cancel };
 }
