@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { waitForSmsCode } from './helpers';
+import { DEMO_USER, waitForSmsCode } from './helpers';
 
 /** A number no other journey uses: 139 and eight digits from the clock. */
 const freshMobile = () => `139${String(Date.now()).slice(-8)}`;
@@ -122,4 +122,32 @@ test('a refused code request says why and lets the user ask again', async ({ pag
   await again.getByRole('button', { name: '获取验证码' }).click();
   await expect(again.getByText('验证码发送太频繁，请稍后再试')).toBeVisible();
   await expect(again.getByRole('button', { name: '获取验证码' })).toBeVisible();
+});
+
+test('Enter in the password field signs in; the busy spinner stands out on the button', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const agree = page.getByRole('button', { name: '同意' });
+  if (await agree.isVisible()) await agree.click();
+  let release: () => void = () => undefined;
+  await page.route('**/client/user.login', async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
+  await page.getByPlaceholder('手机号').fill(DEMO_USER.mobile);
+  await page.getByPlaceholder('密码').fill(DEMO_USER.password);
+  await page.getByPlaceholder('密码').press('Enter');
+
+  const button = page.getByRole('button', { name: '登录', exact: true });
+  const spinner = button.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  const [arc, background] = await button.evaluate((b) => [
+    getComputedStyle(b.querySelector('[role="progressbar"] circle:last-child')!).stroke,
+    getComputedStyle(b).backgroundColor,
+  ]);
+  expect(arc).not.toBe(background);
+  expect(arc).toBe('rgb(255, 255, 255)');
+  release();
+  await expectSignedInHome(page);
 });

@@ -46,16 +46,26 @@ type PasswordFieldProps = Omit<FieldProps, 'placeholder'> & {
   errorMessage: string;
   /** Registration and reset set a new password: let the autofill offer to make one. */
   isNew?: boolean;
+  /** Enter (the keyboard's "go") sends the form, as its button does. */
+  onSubmit?: () => void;
 };
 
 /** The masked password field with the form's error text under it. */
-export function PasswordField({ value, onChangeText, errorMessage, isNew }: PasswordFieldProps) {
+export function PasswordField({
+  value,
+  onChangeText,
+  errorMessage,
+  isNew,
+  onSubmit,
+}: PasswordFieldProps) {
   return (
     <Input
       value={value}
       onChangeText={onChangeText}
       placeholder="密码"
       secureTextEntry
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
       textContentType={isNew ? 'newPassword' : 'password'}
       autoComplete={isNew ? 'new-password' : 'password'}
       autoCapitalize="none"

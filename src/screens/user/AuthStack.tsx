@@ -168,6 +168,7 @@ export function AuthStack({ navigation }: Props) {
               onChangeText={typing(setInputPassword)}
               errorMessage={errorMessage || message}
               isNew={step !== 0}
+              onSubmit={loading ? undefined : submit}
             />
             <Button
               title={form.submit}
