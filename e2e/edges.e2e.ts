@@ -69,3 +69,20 @@ for (const [path, text] of [
     await expect(page.getByTestId('home-feed-default')).toBeVisible();
   });
 }
+
+for (const path of [
+  '/app/me/info',
+  '/app/me/info/nickName',
+  '/app/settings/blocklist',
+  '/app/post',
+]) {
+  test(`${path} without a session opens sign-in`, async ({ page }) => {
+    await page.goto(path);
+    // The privacy summary comes first on a device that never accepted it.
+    await expect(page.getByText('用户隐私政策概要')).toBeVisible();
+    for (const text of ['退出登录', '黑名单', '发动态', '这一刻的想法...'])
+      await expect(page.getByText(text).filter({ visible: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect(page.getByText('请输入账号密码')).toBeVisible();
+  });
+}

@@ -207,15 +207,32 @@ describe('main stack', () => {
     ['Settings', 'SettingStack'],
     ['Post', 'PostStack'],
     ['UserInfo', 'UserInfoStack'],
+    ['InfoUpdate', 'InfoUpdateStack'],
     ['Auth', 'AuthStack'],
     ['QrScanner', 'QrCodeScannerStack'],
     ['BlockList', 'BlockListStack'],
   ] as const)('route %s shows %s', async (route, screenName) => {
-    await startApp();
-    act(() => openRoute(navigationRef, route));
+    transport.respond((r) =>
+      r.url.endsWith(PROFILE)
+        ? { code: 0, message: 'ok', data: fakeUser({ id: 5 }) }
+        : { code: 0, message: 'ok', data: {} },
+    );
+    await startApp(session('tok', 5));
+    act(() => openRoute(navigationRef, route, { _updateType: 'nickName' } as never));
     expect(await screen.findByText(`${screenName} (in view)`)).toBeTruthy();
     expect(inView('HomeScreen')).toBeNull();
   });
+
+  it.each(['UserInfo', 'InfoUpdate', 'BlockList'] as const)(
+    'route %s without a session gives way to sign-in; back returns home',
+    async (route) => {
+      await startApp();
+      act(() => openRoute(navigationRef, route, { _updateType: 'nickName' } as never));
+      expect(await screen.findByText('AuthStack (in view)')).toBeTruthy();
+      expect(screen.queryByText(/^(UserInfo|InfoUpdate|BlockList)Stack/)).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Auth']);
+    },
+  );
 });
 
 describe('error boundaries', () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
+import { withSession } from '@/app/sessionRoute';
 import { linking, WebBasePath } from '@/app/linking';
 import { ScreenBoundary } from '@/app/ScreenBoundary';
 import { openRoute } from '@/navigation/openRoute';
@@ -104,6 +105,11 @@ export function HomeTabs() {
   );
 }
 
+// Opened by address or link without a session, these give way to sign-in.
+const SessionUserInfo = withSession(UserInfoStack);
+const SessionInfoUpdate = withSession(InfoUpdateStack);
+const SessionBlockList = withSession(BlockListStack);
+
 /** The main stack: every screen draws its own header. */
 export function MainStack() {
   return (
@@ -118,13 +124,13 @@ export function MainStack() {
       <Stack.Screen name="Webview" component={WebviewStack} />
       <Stack.Screen name="Settings" component={SettingStack} />
       <Stack.Screen name="Post" component={PostStack} />
-      <Stack.Screen name="UserInfo" component={UserInfoStack} />
+      <Stack.Screen name="UserInfo" component={SessionUserInfo} />
       <Stack.Screen name="UserDetail" component={UserDetailStack} />
-      <Stack.Screen name="InfoUpdate" component={InfoUpdateStack} />
+      <Stack.Screen name="InfoUpdate" component={SessionInfoUpdate} />
       <Stack.Screen name="BlogDetail" component={BlogDetailStack} />
       <Stack.Screen name="Auth" component={AuthStack} />
       <Stack.Screen name="QrScanner" component={QrCodeScannerStack} />
-      <Stack.Screen name="BlockList" component={BlockListStack} />
+      <Stack.Screen name="BlockList" component={SessionBlockList} />
     </Stack.Navigator>
   );
 }
