@@ -31,7 +31,12 @@ const node = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
-const server = { ...node, displayName: 'server', testMatch: ['<rootDir>/server/**/*.test.ts'] };
+const server = {
+  ...node,
+  displayName: 'server',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', 'durabilityWorkers\\.test'],
+};
 
 /**
  * Client suites run on the iOS and the Android presets (a suite named `x.ios.test.ts` or
@@ -60,9 +65,9 @@ module.exports = {
     {
       ...server,
       displayName: 'server-pg',
-      // The schema file reads SQLite's own query plans; the durability run restarts processes
-      // on one data folder.
-      testPathIgnorePatterns: ['/node_modules/', 'schema\\.test', 'durability\\.test'],
+      // The schema file reads SQLite's own query plans; the single-process durability run
+      // restarts on one data folder, the PostgreSQL one runs four workers.
+      testPathIgnorePatterns: ['/node_modules/', 'schema\\.test', 'durability\\.test\\.ts'],
       setupFiles: ['<rootDir>/server/test/onPostgres.ts'],
       globalSetup: '<rootDir>/server/test/pgSetup.mjs',
       globalTeardown: '<rootDir>/server/test/pgTeardown.mjs',

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { postgresBin, startCluster } from '../scripts/pg-cluster.mjs';
 import { buildBench } from './build.mjs';
 
 const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -73,10 +74,15 @@ try {
   die(error.message);
 }
 
+// The growth figures of PostgreSQL run on a throw-away cluster, when the binaries are here.
+let cluster = null;
+if ((only.length === 0 || only.includes('G')) && postgresBin()) cluster = startCluster();
 const r = spawnSync(process.execPath, [tsx, join(repo, 'bench/node/all.ts'), ...only], {
   cwd: repo,
   encoding: 'utf8',
+  env: { ...process.env, ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}) },
 });
+cluster?.stop();
 const line = (r.stdout ?? '').split('\n').find((l) => l.startsWith('FIGURES '));
 if (r.status !== 0 || !line) die(`${r.stdout}\n${r.stderr}`);
 const figures = JSON.parse(line.slice('FIGURES '.length));

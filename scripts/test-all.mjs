@@ -78,6 +78,9 @@ function jest(name, projects, report) {
 
 jest('jest', ['ios', 'android', 'web', 'native', 'server'], 'jest.json');
 
+// Page costs at 1e5 posts against 1e3, timed in plain Node as the server runs.
+step('feed page growth', npx, ['tsx', 'server/load/growthCheck.ts']);
+
 const buildOk = run('web build', 'node', ['scripts/build-web.mjs', '--output-dir', 'dist']);
 if (buildOk) passed += 1;
 else {

@@ -6,6 +6,7 @@ import { measureCacheInsert } from '../lib/cacheInsert';
 import { runP1P2 } from './p1p2';
 import { runP4P5 } from './p4p5';
 import { runP6 } from './p6';
+import { runGrowth } from './growth';
 
 const repo = resolve(__dirname, '../..');
 const dir = (name: string) => resolve(repo, '.tmp', `bench-${name}`);
@@ -58,6 +59,7 @@ async function main() {
       )),
     );
   }
+  if (wants('G')) figures.push(...(await runGrowth(process.env.BENCH_DATABASE_URL ?? null)));
   if (wants('P4') || wants('P5')) {
     const dirs = { app: dir('app'), bare: dir('bare'), skeleton: dir('skeleton') };
     figures.push(...(await runP4P5({ app: 18125, bare: 18126, skeleton: 18127 }, dirs, 5)));

@@ -1,9 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import pg from 'pg';
 
 import { hashPassword } from '../src/auth';
 import { signedCaller } from '../load/signedCall';
@@ -50,8 +53,45 @@ function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Where the run keeps its data, and how many processes answer. */
+export interface DurabilityStore {
+  /** A PostgreSQL server (a fresh database is made on it for the run); SQLite otherwise. */
+  postgresUrl?: string;
+  workers?: number;
+}
+
+/** A fresh database on a PostgreSQL server, and how to drop it. */
+export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `run_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const parsed = new URL(url);
+  parsed.pathname = `/${name}`;
+  return {
+    url: parsed.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: url });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+/** Process ids of a process's children (the workers of a primary). */
+function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  return text ? text.split(/\s+/).map(Number) : [];
+}
+
 /** The server as its own process (so it can be killed outright), on loopback only. */
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+async function startServer(
+  port: number,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: Root,
     env: {
@@ -63,6 +103,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       XOR_KEY: XorKey,
       SERVE_DIST: join(dataDir, 'no-web-build'),
       LOG_REQUESTS: '0',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -99,11 +140,17 @@ export async function runDurability(
   clients: number,
   seconds: number,
   kill: boolean,
+  store: DurabilityStore = {},
 ): Promise<DurabilityResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quoba-durability-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  let server = await startServer(port, dataDir);
+  const database = store.postgresUrl ? await freshDatabase(store.postgresUrl) : null;
+  const workers = store.workers ?? 1;
+  const env: Record<string, string> = { WORKERS: String(workers) };
+  if (database) env.DATABASE_URL = database.url;
+  const settings = { dataDir, databaseUrl: database?.url };
+  let server = await startServer(port, dataDir, env);
   try {
     const latencies: number[] = [];
     let unanswered = 0;
@@ -124,7 +171,7 @@ export async function runDurability(
     };
 
     // Accounts go straight into the database; signing in goes through the server.
-    const setup = await openStore({ dataDir });
+    const setup = await openStore(settings);
     const hash = hashPassword(md5Hex('durability'));
     const users: { id: number; token: string }[] = [];
     for (let i = 0; i < clients; i++) {
@@ -164,9 +211,15 @@ export async function runDurability(
       ? (async () => {
           await sleep((seconds * 1000) / 2);
           const down = Date.now();
+          if (workers > 1) {
+            // One worker dies; the others keep answering and the primary starts a new one.
+            process.kill(childrenOf(server.pid!)[0], 'SIGKILL');
+            kills++;
+            return;
+          }
           await stop(server, 'SIGKILL');
           kills++;
-          server = await startServer(port, dataDir);
+          server = await startServer(port, dataDir, env);
           downtimeMs = Date.now() - down;
         })()
       : Promise.resolve();
@@ -219,7 +272,7 @@ export async function runDurability(
     const elapsed = (Date.now() - started) / 1000;
     await stop(server, 'SIGTERM');
 
-    const db = await openStore({ dataDir });
+    const db = await openStore(settings);
     try {
       const missing: string[] = [];
       const has = async (sql: string, ...args: number[]) => (await db.get(sql, args)) !== undefined;
@@ -289,6 +342,7 @@ export async function runDurability(
     }
   } finally {
     await stop(server, 'SIGKILL');
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
@@ -52,6 +53,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     databaseSchema: opts.databaseSchema,
+    uploadDir: opts.uploadDir ?? join(opts.dataDir, 'uploads'),
+    sharedState: opts.sharedState ?? false,
     signSecret: opts.signSecret ?? DefaultSignSecret,
     xorKey: opts.xorKey ?? DefaultXorKey,
     smsSender:
@@ -69,7 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir: opts.dataDir,
     schema: opts.databaseSchema,
   });
-  if (options.seed) await seedDemoData(db, opts.dataDir, options.clock());
+  if (options.seed) await seedDemoData(db, opts.dataDir, options.clock(), options.uploadDir);
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
 

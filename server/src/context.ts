@@ -12,6 +12,13 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL schema of the tables; tests give each server its own. */
   databaseSchema?: string;
+  /** Folder of uploaded pictures, shared by every process; by default `<dataDir>/uploads`. */
+  uploadDir?: string;
+  /**
+   * Keep what a request leaves for later ones (the replay memory) in the store rather than in
+   * this process, for several processes on one store.
+   */
+  sharedState?: boolean;
   signSecret?: string;
   xorKey?: string;
   /** Where SMS codes go; by default a file in the data folder. */

@@ -9,7 +9,9 @@ import type { Db } from './db';
 import { ApiError, fail } from './errors';
 import { JsonReply } from './feedPages';
 import type { RawParams } from './signing';
-import { DeviceHeaders, ReplayGuard, signatureMatches } from './signing';
+import type { ReplayMemory } from './replays';
+import { processReplays, storedReplays } from './replays';
+import { DeviceHeaders, signatureMatches } from './signing';
 
 /** Scheme and host the request reached. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -35,15 +37,15 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 /** Checks caller, signature, freshness and device record; returns the decoded device text. */
-function checkProtocol(
+async function checkProtocol(
   request: FastifyRequest,
   raw: RawParams,
   form: boolean,
   options: ResolvedOptions,
-  replays: ReplayGuard,
+  replays: ReplayMemory,
   devices: DeviceHeaders,
   now: number,
-): string {
+): Promise<string> {
   if (header(request, 'x-caller') !== 'client') fail('PARAMS_ERROR', '非法请求');
   const signature = header(request, 'x-sign');
   if (!signatureMatches(signature, raw, form, options.signSecret)) fail('PARAMS_ERROR', '签名错误');
@@ -71,7 +73,7 @@ function checkProtocol(
       ? token
       : createHash('md5').update(token).digest('base64url');
   const key = `${path}|${signature}|${caller}`;
-  if (!replays.accept(key, now)) fail('PARAMS_ERROR', '重复的请求');
+  if (!(await replays.accept(key, now))) fail('PARAMS_ERROR', '重复的请求');
   return device.text;
 }
 
@@ -82,7 +84,8 @@ export function registerGateway(
   options: ResolvedOptions,
   operations: Record<string, Operation>,
 ): void {
-  const replays = new ReplayGuard(options.timestampWindowMs * 2 + 1000);
+  const ttl = options.timestampWindowMs * 2 + 1000;
+  const replays = options.sharedState ? storedReplays(db, ttl) : processReplays(ttl);
   const devices = new DeviceHeaders(options.xorKey);
   const handle = async (
     request: FastifyRequest<{ Params: { op: string } }>,
@@ -102,7 +105,7 @@ export function registerGateway(
       raw = body as RawParams;
     }
     const now = options.clock();
-    const udi = checkProtocol(request, raw, form, options, replays, devices, now);
+    const udi = await checkProtocol(request, raw, form, options, replays, devices, now);
     const found = await findSession(db, header(request, 'x-token'));
     if (found?.forbidden) fail('USER_FORBIDDEN');
     const data = await operation({

@@ -1,26 +1,43 @@
-import { resolve } from 'node:path';
+import cluster from 'node:cluster';
+import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { isPostgresUrl, openStore } from './db';
+import type { ListenPlan } from './listen';
 import { listenPlan } from './listen';
+import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
 
-/** Starts the reference server from environment settings; secrets are never printed. */
-async function main() {
-  const plan = listenPlan(process.env);
-  if (plan.refusal) {
-    console.error(plan.refusal);
-    process.exit(1);
-  }
-  const dataDir = resolve(process.env.DATA_DIR || './data');
+/** Processes to run: `--workers N` on the command line, else the `WORKERS` setting, else 1. */
+export function workerCount(argv: string[], env: NodeJS.ProcessEnv): number {
+  const at = argv.indexOf('--workers');
+  const text = at >= 0 ? argv[at + 1] : env.WORKERS;
+  if (text === undefined || text === '') return 1;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`workers must be 1 to 64, not ${text}`);
+  return n;
+}
+
+const dataDir = resolve(process.env.DATA_DIR || './data');
+const uploadDir = resolve(process.env.UPLOAD_DIR || join(dataDir, 'uploads'));
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+/** One process answering on the port (alone, or as one of the workers). */
+async function serve(plan: ListenPlan, workers: number) {
   const app = await buildServer({
     dataDir,
-    databaseUrl: process.env.DATABASE_URL || undefined,
+    uploadDir,
+    databaseUrl,
+    // Several processes, or a store that other hosts may share, keep the replay memory there.
+    sharedState: workers > 1 || isPostgresUrl(databaseUrl),
     signSecret: plan.signSecret,
     xorKey: plan.xorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
     appLinks: appLinksFromEnv(process.env),
-    seed: true,
+    // With workers, the primary filled the store before starting them.
+    seed: workers === 1,
     logger: process.env.LOG_REQUESTS === '1',
     log: (line) => console.log(line),
   });
@@ -35,11 +52,63 @@ async function main() {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   await app.listen({ port: plan.port, host: plan.host });
-  console.log(`Quoba reference server: data in ${dataDir}`);
+}
+
+function banner(plan: ListenPlan, workers: number) {
+  console.log(
+    `Quoba reference server: data in ${databaseUrl ? 'PostgreSQL' : dataDir}` +
+      (workers > 1 ? `, ${workers} processes` : ''),
+  );
   if (plan.devSecrets) console.log('Using the development signing secret and device key.');
   const wildcard = plan.host === '0.0.0.0' || plan.host === '::';
   const shown = wildcard ? 'localhost' : plan.host.includes(':') ? `[${plan.host}]` : plan.host;
   console.log(`Open http://${shown}:${plan.port}/`);
+}
+
+/**
+ * The primary of several workers: brings the store up to date and fills it once, then keeps
+ * `workers` processes on the port (node's cluster hands them the connections in turn), and
+ * starts a new one whenever one ends.
+ */
+async function supervise(plan: ListenPlan, workers: number) {
+  const store = await openStore({ dataDir, databaseUrl });
+  await seedDemoData(store, dataDir, Date.now(), uploadDir);
+  await store.close();
+  let stopping = false;
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.log(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === workers) banner(plan, workers);
+  });
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), 4000).unref();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+/** Starts the reference server from environment settings; secrets are never printed. */
+async function main() {
+  const plan = listenPlan(process.env);
+  if (plan.refusal) {
+    console.error(plan.refusal);
+    process.exit(1);
+  }
+  const workers = workerCount(process.argv, process.env);
+  if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
+  await serve(plan, workers);
+  if (workers === 1) banner(plan, 1);
 }
 
 main().catch((error: unknown) => {

@@ -65,7 +65,7 @@ function badName(name: string): boolean {
  * Checks every file before storing any, so a bad one leaves nothing behind; returns the
  * site-relative addresses in the files' order.
  */
-export function storePictures(dataDir: string, files: UploadedFile[], max: number): string[] {
+export function storePictures(dir: string, files: UploadedFile[], max: number): string[] {
   if (files.length > max) fail('PARAMS_ERROR', `最多上传${max}张图片`);
   const checked = files.map((f) => {
     if (badName(f.filename)) fail('PARAMS_ERROR', '文件名不合法');
@@ -74,7 +74,6 @@ export function storePictures(dataDir: string, files: UploadedFile[], max: numbe
     if (!kind || hidesMarkup(f.data)) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
     return { data: f.data, ext: kind.ext };
   });
-  const dir = join(dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
   return checked.map(({ data, ext }) => {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;

@@ -241,6 +241,24 @@ describe('device headers', () => {
     expect(devices.read(enc({ a: 2 }))?.digest).not.toBe(first?.digest);
   });
 
+  it('refuses a request sent again to another process sharing the store', async () => {
+    const s = await startTestServer({ sharedState: true });
+    const other = await s.twin();
+    try {
+      const body = { timestamp: s.clock.now, offset: 0 };
+      expect((await raw(s.base, 'blog.list', body)).code).toBe(0);
+      expect(await raw(other.base, 'blog.list', body)).toEqual({
+        code: ErrorCode.PARAMS_ERROR,
+        message: '重复的请求',
+      });
+      // A new request still passes on either.
+      expect((await raw(other.base, 'blog.list', { ...body, offset: 10 })).code).toBe(0);
+    } finally {
+      await other.close();
+      await s.close();
+    }
+  });
+
   it.each([
     ['no token', ''],
     ['a long unknown token', 'x'.repeat(300)],
@@ -254,6 +272,97 @@ describe('device headers', () => {
       expect(twice).toEqual({ code: ErrorCode.PARAMS_ERROR, message: '重复的请求' });
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('pages of a viewer with blocked authors', () => {
+  let s: TestServer;
+  let viewer: { id: number; token: string };
+  const authors: number[] = [];
+  beforeAll(async () => {
+    s = await startTestServer();
+    viewer = await s.signUp('13510000000');
+    for (let i = 1; i <= 4; i++) authors.push((await s.signUp(`1351000000${i}`)).id);
+    await s.app.db.run("INSERT INTO games (id, name) VALUES (1, '星海远征')");
+    // Long runs of blocked posts, single ones, ties of time, and a blocked author at the end.
+    const pattern = [0, 0, 0, 0, 0, 1, 2, 0, 3, 3, 3, 0, 1, 1, 2, 0, 0, 2, 3, 1];
+    for (let i = 0; i < 60; i++) {
+      await s.app.db.run(
+        'INSERT INTO posts (user_id, content, game_id, like_count, comment_count, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          authors[pattern[i % 20]],
+          `帖${i}`,
+          i % 3 ? 1 : null,
+          (i * 7) % 11,
+          i % 4,
+          s.clock.now - Math.floor(i / 2) * 60_000,
+        ],
+      );
+    }
+    const post = (await s.app.db.get<{ id: number }>('SELECT MIN(id) AS id FROM posts'))!.id;
+    for (let i = 0; i < 30; i++)
+      await s.app.db.run(
+        'INSERT INTO comments (post_id, user_id, content, publish_time) VALUES (?, ?, ?, ?)',
+        [post, authors[pattern[i % 20]], `评${i}`, s.clock.now + Math.floor(i / 3)],
+      );
+    for (const blocked of [authors[0], authors[3]])
+      await s.call('user.block', { userId: blocked, action: 1 }, { token: viewer.token });
+  });
+  afterAll(() => s.close());
+
+  const hidden = () => new Set([authors[0], authors[3]]);
+  const visible = async (sql: string) =>
+    (await s.app.db.all<{ id: number; user_id: number }>(sql))
+      .filter((r) => !hidden().has(r.user_id))
+      .map((r) => r.id);
+
+  it.each([
+    [
+      'the newest posts',
+      { sortType: 0 },
+      'SELECT id, user_id FROM posts ORDER BY publish_time DESC, id DESC',
+    ],
+    [
+      'the newest posts of a game',
+      { sortType: 0, gameId: 1 },
+      'SELECT id, user_id FROM posts WHERE game_id = 1 ORDER BY publish_time DESC, id DESC',
+    ],
+    ['the hot posts', { sortType: 1 }, 'SELECT id, user_id FROM posts ORDER BY hot DESC, id DESC'],
+    [
+      'the hot posts of a game',
+      { sortType: 1, gameId: 1 },
+      'SELECT id, user_id FROM posts WHERE game_id = 1 ORDER BY hot DESC, id DESC',
+    ],
+  ])('gives every page of %s as the whole list without the blocked', async (_label, query, sql) => {
+    const got: number[][] = [];
+    for (let offset = 0; offset <= 45; offset += 3) {
+      const reply = await s.call(
+        'blog.list',
+        { ...query, offset, limit: 4 },
+        { token: viewer.token },
+      );
+      got.push(reply.data.content.map((b: { id: number }) => b.id));
+    }
+    // Read after the first hot page, which brings the stored order up to date.
+    const all = await visible(sql);
+    expect(got).toEqual(got.map((_, i) => all.slice(i * 3, i * 3 + 4)));
+  });
+
+  it('gives every page of a comment list without the blocked', async () => {
+    const post = (await s.app.db.get<{ id: number }>('SELECT MIN(id) AS id FROM posts'))!.id;
+    const all = await visible(
+      `SELECT id, user_id FROM comments WHERE post_id = ${post} ORDER BY publish_time, id`,
+    );
+    for (let offset = 0; offset <= 20; offset += 2) {
+      const reply = await s.call(
+        'comment.list',
+        { postId: post, offset, limit: 3 },
+        { token: viewer.token },
+      );
+      expect(reply.data.content.map((c: { id: number }) => c.id)).toEqual(
+        all.slice(offset, offset + 3),
+      );
     }
   });
 });

@@ -108,6 +108,8 @@ export interface TestServer {
   count(table: string, where?: string): Promise<number>;
   /** A second connection to the same data, as another process would have. */
   openAnother(): Promise<Store>;
+  /** A second server on the same data and clock, as another process behind one address. */
+  twin(extra?: Partial<ServerOptions>): Promise<{ base: string; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -122,8 +124,6 @@ export function testStoreSettings(): Pick<ServerOptions, 'databaseUrl' | 'databa
     throw new Error('the PostgreSQL run needs TEST_DATABASE_URL (its global setup sets it)');
   return { databaseUrl: url, databaseSchema: `t_${randomBytes(8).toString('hex')}` };
 }
-
-export const onPostgres = () => process.env.QUOBA_TEST_STORE === 'postgres';
 
 /** A store of the suites' kind, for tests that work below the server. */
 export async function openTestStore(dataDir: string): Promise<Store> {
@@ -151,19 +151,23 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'quoba-srv-'));
   const clock = { now: 1_750_000_000_000 };
   const settings = testStoreSettings();
-  const app = await buildServer({
-    dataDir,
-    signSecret: Secret,
-    xorKey: XorKey,
-    clock: () => clock.now,
-    smsSender: { send: () => undefined },
-    ...settings,
-    ...extra,
-  });
+  const listening = async (more: Partial<ServerOptions>) => {
+    const server = await buildServer({
+      dataDir,
+      signSecret: Secret,
+      xorKey: XorKey,
+      clock: () => clock.now,
+      smsSender: { send: () => undefined },
+      ...settings,
+      ...extra,
+      ...more,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const at = server.server.address();
+    return { server, base: `http://127.0.0.1:${typeof at === 'object' && at ? at.port : 0}` };
+  };
+  const { server: app, base } = await listening({});
   withDroppedSchema(app.db, settings.databaseSchema);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   let tick = 0;
   const send: TestServer['send'] = (op, data = {}, options = {}) => {
     // Distinct timestamps keep identical calls from looking like replays.
@@ -214,6 +218,10 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
         `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`,
       );
       return row!.n;
+    },
+    async twin(more = {}) {
+      const other = await listening(more);
+      return { base: other.base, close: () => other.server.close() };
     },
     openAnother() {
       return openStore({

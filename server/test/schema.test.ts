@@ -25,6 +25,10 @@ describe('schema', () => {
     ['whom a user follows', 'follows WHERE follower_id = 1', 'created_at DESC, followee_id DESC'],
     ['who follows a user', 'follows WHERE followee_id = 1', 'created_at DESC, follower_id DESC'],
     ['whom a user blocks', 'blocks WHERE blocker_id = 1', 'created_at DESC, blocked_id DESC'],
+    ['the hot feed', 'posts', 'hot DESC, id DESC'],
+    ['hot posts of a game', 'posts WHERE game_id = 1', 'hot DESC, id DESC'],
+    ['hot posts of an author', 'posts WHERE user_id = 1', 'hot DESC, id DESC'],
+    ['comments of a post', 'comments WHERE post_id = 1', 'publish_time, id'],
   ])('reads %s in list order from an index, without sorting', (_label, from, order) => {
     const db = openDatabase(join(dir, 'q.db'));
     const steps = plan(db, from, order);
@@ -42,6 +46,9 @@ describe('schema', () => {
     db.prepare('INSERT INTO posts (id, user_id, publish_time) VALUES (1, 1, 5), (2, 1, 5)').run();
     // Back to the first schema's indexes and version, as an older server left it.
     db.exec(`
+      DROP INDEX posts_hot; DROP INDEX posts_game_hot; DROP INDEX posts_user_hot;
+      DROP TABLE marks; DROP TABLE replays; DROP INDEX comments_user;
+      ALTER TABLE posts DROP COLUMN hot;
       DROP INDEX posts_user_time; DROP INDEX posts_game_time; DROP INDEX follows_mine_time;
       DROP INDEX follows_fans_time; DROP INDEX blocks_mine_time;
       CREATE INDEX posts_user ON posts(user_id, publish_time DESC);
@@ -57,7 +64,12 @@ describe('schema', () => {
     ).map((r) => r.name);
     expect(again.pragma('user_version', { simple: true })).toBe(SchemaVersion);
     expect(names).toEqual(
-      expect.arrayContaining(['posts_user_time', 'posts_game_time', 'follows_fans_time']),
+      expect.arrayContaining([
+        'posts_user_time',
+        'posts_game_time',
+        'follows_fans_time',
+        'posts_hot',
+      ]),
     );
     expect(names).not.toContain('posts_user');
     expect(

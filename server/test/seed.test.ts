@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,6 +66,22 @@ describe('demo data', () => {
     );
     for (const v of [...lists.flat(), ...others.map((r) => r.v)])
       expect(files).toContain(v.replace('/uploads/', ''));
+  });
+
+  it('sends the first page of the feed with thumbnails a tenth the weight of the pictures', async () => {
+    const rows = await first.db.all<Record<string, string>>(
+      `SELECT p.images, p.images_thumb, u.avatar, u.avatar_thumb FROM posts p
+       JOIN users u ON u.id = p.user_id ORDER BY p.publish_time DESC, p.id DESC LIMIT 10`,
+    );
+    const bytes = (paths: string[]) =>
+      [...new Set(paths)].reduce(
+        (sum, p) => sum + statSync(join(first.dir, 'uploads', p.replace('/uploads/', ''))).size,
+        0,
+      );
+    const before = bytes(rows.flatMap((r) => [...JSON.parse(r.images), r.avatar]));
+    const after = bytes(rows.flatMap((r) => [...JSON.parse(r.images_thumb), r.avatar_thumb]));
+    console.log(`first feed page pictures: ${before} bytes as drawn, ${after} bytes as thumbnails`);
+    expect(after * 10).toBeLessThan(before);
   });
 
   it('keeps every counter equal to its rows', async () => {

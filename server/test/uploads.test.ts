@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -92,4 +93,59 @@ describe('picture uploads', () => {
       expect(res.status).toBe(404);
     },
   );
+});
+
+describe('thumbnails', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer();
+    ({ token } = await s.signUp('13400000009'));
+  });
+  afterAll(() => s.close());
+
+  // A noisy photo-like picture: big enough that a thumbnail saves something.
+  const photo = (width: number, height: number, format: 'png' | 'jpeg') => {
+    const pixels = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919 + (i >> 7) * 31) & 0xff;
+    const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+    return (format === 'png' ? image.png() : image.jpeg({ quality: 95 })).toBuffer();
+  };
+  const fetchBytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+  it.each([
+    ['a wide PNG', 1600, 900, 'png', [360, 203]],
+    ['a tall JPEG', 800, 1200, 'jpeg', [240, 360]],
+  ] as const)(
+    'makes a JPEG of at most 360 px for %s, far smaller',
+    async (_l, w, h, format, size) => {
+      const data = await photo(w, h, format);
+      const reply = await s.call('blog.post', { content: '大图' }, { token, files: [{ data }] });
+      expect(reply.code).toBe(0);
+      const [full] = reply.data.images as string[];
+      const [thumb] = reply.data.imagesThumb as string[];
+      expect(thumb).not.toBe(full);
+      const bytes = await fetchBytes(thumb);
+      const meta = await sharp(bytes).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ...size]);
+      expect(bytes.length * 4).toBeLessThan((await fetchBytes(full)).length);
+    },
+  );
+
+  it('keeps the picture itself where it cannot be read', async () => {
+    const reply = await s.call(
+      'blog.post',
+      { content: '坏图' },
+      { token, files: [{ data: Pictures.png }] },
+    );
+    expect(reply.data.imagesThumb).toEqual(reply.data.images);
+  });
+
+  it('gives a new avatar a small thumbnail', async () => {
+    const data = await photo(800, 800, 'png');
+    const reply = await s.call('user.update', {}, { token, files: [{ data }] });
+    const meta = await sharp(await fetchBytes(reply.data.avatarThumb)).metadata();
+    expect([meta.width, meta.height]).toEqual([160, 160]);
+    expect(reply.data.avatar).not.toBe(reply.data.avatarThumb);
+  });
 });

@@ -2,14 +2,15 @@ import type { Operation, OpContext } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
+import type { BlogPart } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
+import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
+import { blockedBy, idList, inOrder, pageIds } from '../listPage';
+import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
 import { BlogSelect, blogRecord, CommentSelect, commentRecord } from '../records';
 import { storePictures } from '../uploads';
 import { Limits } from './limits';
-
-const NotBlocked = (author: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = ${author})`;
 
 /** One post as the viewer sees it, or a refusal when it does not exist. */
 export async function loadBlog(ctx: OpContext, id: number) {
@@ -36,13 +37,21 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
-  const images = storePictures(ctx.options.dataDir, ctx.files, Limits.blogImgsMaxLength);
+  const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
+  const thumbs = await makeThumbnails(ctx.options.uploadDir, images, PostThumbSide);
   const id = await ctx.db.tx(async (q) => {
     const row = await q.get<{ id: number }>(
-      `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      // No image library is installed, so the thumbnail is the picture itself.
-      [userId, content, JSON.stringify(images), JSON.stringify(images), gameId || null, ctx.now],
+      `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time, hot)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        userId,
+        content,
+        JSON.stringify(images),
+        JSON.stringify(thumbs),
+        gameId || null,
+        ctx.now,
+        hotScore(0, 0, ctx.now, ctx.now),
+      ],
     );
     await q.run('UPDATE users SET blog_count = blog_count + 1 WHERE id = ?', [userId]);
     return row!.id;
@@ -58,6 +67,47 @@ function pageCache(db: OpContext['db']): PageCache {
   return cache;
 }
 
+/** One page of posts, built from the store (no page memory). */
+export async function buildFeedPage(
+  ctx: OpContext,
+  query: { sortType: number; userId: number; gameId: number; offset: number; limit: number },
+): Promise<BlogPart[]> {
+  const { sortType, userId, gameId, offset, limit } = query;
+  const viewer = viewerId(ctx);
+  const blocked = await blockedBy(ctx.db, viewer);
+  if (userId && blocked.includes(userId)) return [];
+  const where = ['1 = 1'];
+  if (userId) where.push('p.user_id = @userId');
+  if (gameId) where.push('p.game_id = @gameId');
+  if (sortType === 2)
+    where.push('p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
+  if (sortType === 1) await refreshHotIfStale(ctx.db, ctx.now);
+  const ids = await pageIds(
+    ctx.db,
+    {
+      from: 'posts p',
+      where: where.join(' AND '),
+      keys: sortType === 1 ? ['p.hot', 'p.id'] : ['p.publish_time', 'p.id'],
+      desc: true,
+      id: 'p.id',
+      author: 'p.user_id',
+    },
+    { userId, gameId, viewer },
+    // One author's own list has nobody else in it to hide.
+    userId ? [] : blocked,
+    offset,
+    limit,
+  );
+  if (ids.length === 0) return [];
+  const list = idList(ids);
+  const rows = await ctx.db.all<BlogRow>(`${BlogSelect} WHERE p.id IN (${list.sql})`, {
+    ...list.args,
+    viewer,
+    now: ctx.now,
+  });
+  return inOrder(ids, rows).map((r) => blogPart(r, ctx.origin));
+}
+
 const blogList: Operation = async (ctx) => {
   const sortType = ctx.params.int('sortType', 0);
   const userId = ctx.params.int('userId', 0);
@@ -66,25 +116,7 @@ const blogList: Operation = async (ctx) => {
   if (![0, 1, 2].includes(sortType)) fail('PARAMS_ERROR');
   const viewer = viewerId(ctx);
   if (sortType === 2 && !viewer) return { content: [] };
-  const where = [NotBlocked('p.user_id')];
-  if (userId) where.push('p.user_id = @userId');
-  if (gameId) where.push('p.game_id = @gameId');
-  if (sortType === 2)
-    where.push('p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
-  const filter = where.join(' AND ');
-  // The hot order ranks every post, so it ranks ids alone and joins the page's rows afterwards.
-  const sql =
-    sortType === 1
-      ? `WITH ranked AS (
-           SELECT p.id, hot_score(p.like_count, p.comment_count, p.publish_time, @now) AS rank
-           FROM posts p WHERE ${filter} ORDER BY rank DESC, p.id DESC LIMIT @limit OFFSET @offset)
-         ${BlogSelect} JOIN ranked r ON r.id = p.id ORDER BY r.rank DESC, p.id DESC`
-      : `${BlogSelect} WHERE ${filter} ORDER BY p.publish_time DESC, p.id DESC
-         LIMIT @limit OFFSET @offset`;
-  const build = async () =>
-    (await ctx.db.all<BlogRow>(sql, { viewer, now: ctx.now, userId, gameId, limit, offset })).map(
-      (r) => blogPart(r, ctx.origin),
-    );
+  const build = () => buildFeedPage(ctx, { sortType, userId, gameId, offset, limit });
   // The hot order moves with the clock; the others stay until the data changes.
   const page =
     sortType === 1
@@ -112,8 +144,10 @@ const blogLike: Operation = async (ctx) => {
             [id, userId, ctx.now],
           )
         : -(await q.run('DELETE FROM likes WHERE post_id = ? AND user_id = ?', [id, userId]));
-    if (change)
+    if (change) {
       await q.run('UPDATE posts SET like_count = like_count + ? WHERE id = ?', [change, id]);
+      await q.run(RescorePost, [ctx.now, id]);
+    }
   });
   const blog = await loadBlog(ctx, id);
   return { id, isLiked: blog.isLiked, likeCount: blog.likeCount };
@@ -139,11 +173,28 @@ const commentList: Operation = async (ctx) => {
   const postId = ctx.params.int('postId', 0);
   const { offset, limit } = pageOf(ctx.params);
   if (!(await postExists(ctx.db, postId))) fail('POST_NOT_EXIST');
-  const rows = await ctx.db.all<CommentRow>(
-    `${CommentSelect} WHERE c.post_id = @postId AND ${NotBlocked('c.user_id')}
-     ORDER BY c.publish_time, c.id LIMIT @limit OFFSET @offset`,
-    { postId, viewer: viewerId(ctx), limit, offset },
+  const ids = await pageIds(
+    ctx.db,
+    {
+      from: 'comments c',
+      where: 'c.post_id = @postId',
+      keys: ['c.publish_time', 'c.id'],
+      desc: false,
+      id: 'c.id',
+      author: 'c.user_id',
+    },
+    { postId },
+    await blockedBy(ctx.db, viewerId(ctx)),
+    offset,
+    limit,
   );
+  const list = idList(ids);
+  const rows = ids.length
+    ? inOrder(
+        ids,
+        await ctx.db.all<CommentRow>(`${CommentSelect} WHERE c.id IN (${list.sql})`, list.args),
+      )
+    : [];
   return { content: rows.map((r) => commentRecord(r, ctx.origin)) };
 };
 
@@ -172,6 +223,7 @@ const commentPost: Operation = async (ctx) => {
       [postId, userId, parentId || null, parentUserId, content, ctx.now],
     );
     await q.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', [postId]);
+    await q.run(RescorePost, [ctx.now, postId]);
     return row!.id;
   });
   const row = await ctx.db.get<CommentRow>(`${CommentSelect} WHERE c.id = ?`, [id]);

@@ -4,6 +4,7 @@ import type { Queries } from '../db';
 import { fail } from '../errors';
 import type { UserRow } from '../records';
 import { UserSelect, userRecord } from '../records';
+import { AvatarThumbSide, makeThumbnail } from '../thumbs';
 import { storePictures } from '../uploads';
 import { Limits } from './limits';
 
@@ -45,9 +46,9 @@ const update: Operation = async (ctx) => {
     changes.description = description;
   }
   if (ctx.files.length) {
-    const [avatar] = storePictures(ctx.options.dataDir, ctx.files, 1);
+    const [avatar] = storePictures(ctx.options.uploadDir, ctx.files, 1);
     changes.avatar = avatar;
-    changes.avatar_thumb = avatar;
+    changes.avatar_thumb = await makeThumbnail(ctx.options.uploadDir, avatar, AvatarThumbSide);
   }
   const columns = Object.keys(changes);
   if (columns.length) {
@@ -102,8 +103,12 @@ async function followPage(ctx: OpContext, direction: 'following' | 'fans') {
     direction === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
   const viewer = viewerId(ctx);
   const rows = await ctx.db.all<UserRow>(
-    `${UserSelect} JOIN follows r ON r.${theirs} = u.id WHERE r.${mine} = @userId
-     ORDER BY r.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    // The page is cut from the index alone; only its rows meet the users table.
+    `${UserSelect} JOIN (
+       SELECT ${theirs} AS other, created_at FROM follows WHERE ${mine} = @userId
+       ORDER BY created_at DESC, ${theirs} DESC LIMIT @limit OFFSET @offset
+     ) r ON r.other = u.id
+     ORDER BY r.created_at DESC, r.other DESC`,
     { userId, viewer, limit, offset },
   );
   return { content: rows.map((r) => userRecord(r, viewer, ctx.origin)) };
@@ -113,8 +118,11 @@ const queryBlockList: Operation = async (ctx) => {
   const me = requireUser(ctx);
   const { offset, limit } = pageOf(ctx.params);
   const rows = await ctx.db.all<UserRow>(
-    `${UserSelect} JOIN blocks b ON b.blocked_id = u.id WHERE b.blocker_id = @viewer
-     ORDER BY b.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+    `${UserSelect} JOIN (
+       SELECT blocked_id, created_at FROM blocks WHERE blocker_id = @viewer
+       ORDER BY created_at DESC, blocked_id DESC LIMIT @limit OFFSET @offset
+     ) b ON b.blocked_id = u.id
+     ORDER BY b.created_at DESC, b.blocked_id DESC`,
     { viewer: me, limit, offset },
   );
   return { content: rows.map((r) => userRecord(r, me, ctx.origin)) };

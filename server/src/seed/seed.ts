@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { hashPassword } from '../auth';
 import type { Db, Queries } from '../db';
 import { md5Hex } from '../signing';
+import { AvatarThumbSide, makeThumbnail, makeThumbnails, PostThumbSide } from '../thumbs';
 import { drawPicture, prng } from './draw';
 import { CommentTexts, Descriptions, Games, NickNames, postText, ReplyTexts } from './texts';
 
@@ -15,11 +16,15 @@ export const DemoPostCount = 200;
 const DayMs = 86_400_000;
 
 /** Fills an empty database with demo users, games, posts, comments, likes and follows. */
-export async function seedDemoData(db: Db, dataDir: string, now: number): Promise<boolean> {
+export async function seedDemoData(
+  db: Db,
+  dataDir: string,
+  now: number,
+  dir = join(dataDir, 'uploads'),
+): Promise<boolean> {
   const existing = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
   if (existing!.n > 0) return false;
   const random = prng(20240601);
-  const dir = join(dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
   const hex = () =>
     Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16)).join('');
@@ -34,6 +39,9 @@ export async function seedDemoData(db: Db, dataDir: string, now: number): Promis
   // The demo accounts share one public password, so one digest serves them all.
   const hash = hashPassword(md5Hex(DemoPassword));
   const photos = Array.from({ length: 36 }, () => save(drawPicture(360, 270, random, 'photo')));
+  const thumbOf = new Map<string, string>();
+  const thumbs = await makeThumbnails(dir, photos, PostThumbSide);
+  photos.forEach((p, i) => thumbOf.set(p, thumbs[i]));
 
   const filled = await db.tx(async (q) => {
     if ((await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n > 0) return false;
@@ -47,6 +55,7 @@ export async function seedDemoData(db: Db, dataDir: string, now: number): Promis
     );
     for (let i = 1; i <= DemoUserCount; i++) {
       const avatar = save(drawPicture(160, 160, random, 'avatar'));
+      const avatarThumb = await makeThumbnail(dir, avatar, AvatarThumbSide);
       const mobile = `138000000${String(i).padStart(2, '0')}`;
       await addUser(
         i,
@@ -54,7 +63,7 @@ export async function seedDemoData(db: Db, dataDir: string, now: number): Promis
         hash,
         NickNames[i - 1],
         avatar,
-        avatar,
+        avatarThumb,
         between(0, 2),
         pick(Descriptions),
         now - 40 * DayMs,
@@ -63,7 +72,7 @@ export async function seedDemoData(db: Db, dataDir: string, now: number): Promis
     const addGame = statement('INSERT INTO games (id, name, icon, icon_thumb) VALUES (?, ?, ?, ?)');
     for (const [i, name] of Games.entries()) {
       const icon = save(drawPicture(128, 128, random, 'icon'));
-      await addGame(i + 1, name, icon, icon);
+      await addGame(i + 1, name, icon, await makeThumbnail(dir, icon, AvatarThumbSide));
     }
     const addFollow = statement(
       `INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)
@@ -104,7 +113,7 @@ export async function seedDemoData(db: Db, dataDir: string, now: number): Promis
         author,
         postText(random),
         JSON.stringify(images),
-        JSON.stringify(images),
+        JSON.stringify(images.map((p) => thumbOf.get(p) ?? p)),
         game,
         time,
       );

@@ -121,6 +121,26 @@ export const migrations: string[] = [
   DROP INDEX follows_followee;
   CREATE INDEX blocks_mine_time ON blocks(blocker_id, created_at DESC, blocked_id DESC);
   `,
+  // The hot order is stored (refreshed on every like and comment, and for all posts every few
+  // minutes) so that an index serves it, where ranking every post on every request grew with
+  // the database. Comments of blocked authors are counted through their author. The replay
+  // memory moves into the store, so that several processes share it.
+  `
+  ALTER TABLE posts ADD COLUMN hot REAL NOT NULL DEFAULT 0;
+  CREATE INDEX posts_hot ON posts(hot DESC, id DESC);
+  CREATE INDEX posts_game_hot ON posts(game_id, hot DESC, id DESC);
+  CREATE INDEX posts_user_hot ON posts(user_id, hot DESC, id DESC);
+  CREATE INDEX comments_user ON comments(user_id, post_id, publish_time, id);
+  CREATE TABLE marks (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  CREATE TABLE replays (
+    key TEXT PRIMARY KEY,
+    until_at INTEGER NOT NULL
+  );
+  CREATE INDEX replays_until ON replays(until_at);
+  `,
 ];
 
 /**

@@ -102,7 +102,7 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
     );
   });
 
-  const uploads = resolve(options.dataDir, 'uploads');
+  const uploads = resolve(options.uploadDir);
   app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
     const name = request.params.name;
     const file = join(uploads, name);

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openSqlite } from '../src/db';
+import { measureGrowth } from './growth';
+
+/**
+ * `npx tsx server/load/growthCheck.ts`: page costs at 1e5 posts against the first page at 1e3
+ * posts, in plain Node as the server runs. Deep pages of the newest and hot posts for visitors,
+ * and filtered ones, stay within 3×. A viewer with blocks pays one more walk and count (within
+ * 5×), and so do the people lists, whose walk checks the owner on every skipped row; a deep
+ * comment page, with both, within 8×. All of them are far below the previous queries, which
+ * grew with the database. Exits non-zero when a bound is missed twice.
+ */
+function boundOf(name: string): number {
+  if (name.startsWith('(previous')) return Infinity;
+  if (name.startsWith('comments')) return 8;
+  if (/blocks$|list offset/.test(name) && !/of a game/.test(name)) return 5;
+  return 3;
+}
+
+async function once() {
+  const dir = mkdtempSync(join(tmpdir(), 'quoba-growth-'));
+  try {
+    const { partnerMs, rows } = await measureGrowth(
+      async (n) => openSqlite(join(dir, `g${n}.db`)),
+      [1e3, 1e5],
+      41,
+    );
+    const misses: string[] = [];
+    console.log(`first page at 1e3 posts: ${partnerMs.toFixed(3)} ms`);
+    for (const r of rows.filter((x) => x.posts === 1e5)) {
+      const bound = boundOf(r.name);
+      const ok = r.ratio <= bound;
+      if (!ok) misses.push(r.name);
+      console.log(
+        `  1e5 ${r.name}: ${r.ms.toFixed(3)} ms, ${r.ratio.toFixed(2)}×${bound === Infinity ? '' : ` (goal ≤ ${bound}×) ${ok ? 'PASS' : 'FAIL'}`}`,
+      );
+    }
+    return misses;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  let misses = await once();
+  // A shared machine spoils a timing now and then; a real regression misses twice.
+  if (misses.length) {
+    console.log(`missed ${misses.length}, measuring again`);
+    misses = await once();
+  }
+  console.log(misses.length ? `growth goals missed: ${misses.join('; ')}` : 'growth goals met');
+  process.exit(misses.length ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,125 @@
+import type { Args, Queries } from './db';
+
+/** A list in one order: what `pageIds` needs to page through it. */
+export interface ListOrder {
+  /** Table and alias, e.g. `posts p`. */
+  from: string;
+  /** The list's filter (named values), without the viewer's block list. */
+  where: string;
+  /** Sort columns, the last one unique, all in one direction. */
+  keys: readonly [string, string];
+  desc: boolean;
+  id: string;
+  author: string;
+}
+
+const Rounds = 30;
+
+/**
+ * Ids of the page at `offset` (counted in rows the viewer may see) of a list, leaving out rows
+ * by `hidden` authors. Blocked rows are left out by counting them, not by testing every skipped
+ * row: an index walks to a raw position `p`, the blocked rows before `p` are counted through
+ * the author index, and `p` moves until exactly `offset` visible rows precede it (mostly within
+ * the rows read at the first `p`). A viewer without blocks pays one index walk.
+ */
+export async function pageIds(
+  db: Queries,
+  order: ListOrder,
+  args: Record<string, number>,
+  hidden: readonly number[],
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const { from, where, keys, id, author } = order;
+  const dir = order.desc ? 'DESC' : 'ASC';
+  const after = order.desc ? '<' : '>';
+  const before = order.desc ? '>' : '<';
+  const orderBy = keys.map((k) => `${k} ${dir}`).join(', ');
+  // The last row read, so that a later read seeks from its key instead of walking from the top.
+  let anchor: { at: number; k0: number; k1: number } | null = null;
+  const rowsFrom = async (at: number, n: number) => {
+    const seek = anchor && anchor.at < at;
+    const skipped = seek ? at - anchor!.at - 1 : at;
+    // The walk reads the order's index alone; only the rows kept are looked up.
+    const rows = await db.all<{ id: number; author: number; k0: number; k1: number }>(
+      `SELECT ${id} AS id, ${author} AS author, ${keys[0]} AS k0, ${keys[1]} AS k1
+       FROM ${from} WHERE ${id} IN (
+         SELECT ${id} FROM ${from} WHERE ${where}
+         ${seek ? `AND (${keys[0]} ${after} @a0 OR (${keys[0]} = @a0 AND ${keys[1]} ${after} @a1))` : ''}
+         ORDER BY ${orderBy} LIMIT @n OFFSET @skipped)
+       ORDER BY ${orderBy}`,
+      { ...args, n, skipped, ...(seek ? { a0: anchor!.k0, a1: anchor!.k1 } : {}) } as Args,
+    );
+    const last = rows.at(-1);
+    if (last) anchor = { at: at + rows.length - 1, k0: last.k0, k1: last.k1 };
+    return rows;
+  };
+  if (hidden.length === 0) return (await rowsFrom(offset, limit)).map((r) => r.id);
+
+  // Ids come from the store as integers, so the list is safe to write into the text.
+  const authors = hidden.map((a) => Math.trunc(Number(a))).join(', ');
+  const skip = new Set(hidden.map(Number));
+  const window = limit * 2 + 100;
+  // `rows` are the rows from raw position `at` on; `more` tells whether the list goes further.
+  let at = offset;
+  let rows = await rowsFrom(at, window);
+  let more = rows.length === window;
+  for (let round = 0; round < Rounds && rows.length; round++) {
+    const counted = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${from} WHERE ${where} AND ${author} IN (${authors})
+       AND (${keys[0]} ${before} @k0 OR (${keys[0]} = @k0 AND ${keys[1]} ${before} @k1))`,
+      { ...args, k0: rows[0].k0, k1: rows[0].k1 } as Args,
+    );
+    // The hidden rows before `at + i` are known for every row read: move within them first.
+    let hiddenBefore = counted!.n;
+    let i = 0;
+    while (offset + hiddenBefore > at + i && i < rows.length) {
+      const target = offset + hiddenBefore - at;
+      for (; i < target && i < rows.length; i++) if (skip.has(rows[i].author)) hiddenBefore++;
+    }
+    if (offset + hiddenBefore === at + i) {
+      rows = rows.slice(i);
+      at += i;
+      break;
+    }
+    at = offset + hiddenBefore;
+    rows = await rowsFrom(at, window);
+    more = rows.length === window;
+  }
+  const ids: number[] = [];
+  for (;;) {
+    for (const r of rows) {
+      if (!skip.has(r.author)) ids.push(r.id);
+      if (ids.length === limit) return ids;
+    }
+    if (!more) return ids;
+    at += rows.length;
+    rows = await rowsFrom(at, window);
+    more = rows.length === window;
+  }
+}
+
+/** Authors the viewer has blocked (none for a visitor). */
+export async function blockedBy(db: Queries, viewer: number): Promise<number[]> {
+  if (!viewer) return [];
+  const rows = await db.all<{ id: number }>(
+    'SELECT blocked_id AS id FROM blocks WHERE blocker_id = ?',
+    [viewer],
+  );
+  return rows.map((r) => r.id);
+}
+
+/** `@id0, @id1, …` and their values: each length of list compiles one statement. */
+export function idList(ids: readonly number[]): { sql: string; args: Record<string, number> } {
+  const names = ids.map((_, i) => `id${i}`);
+  return {
+    sql: names.map((n) => `@${n}`).join(', '),
+    args: Object.fromEntries(names.map((n, i) => [n, ids[i]])),
+  };
+}
+
+/** Rows in the order of `ids`, whatever order the store returned them in. */
+export function inOrder<T extends { id: number }>(ids: readonly number[], rows: T[]): T[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
