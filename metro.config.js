@@ -2,6 +2,7 @@
 // does not include them, and the cache lives in the machine's shared temp folder: a build would
 // reuse values inlined by an earlier build of this or any other checkout. Keep the cache in the
 // project and key it on the values.
+const { mkdirSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -9,10 +10,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { settingsKey } = require('./scripts/build-settings.cjs');
 
 const config = getDefaultConfig(__dirname);
-const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache');
 // Expo's own store class (binary entries, CSS skip rules), only at another root.
 const ExpoStore = config.cacheStores[0].constructor;
-config.cacheStores = [new ExpoStore({ root: cacheRoot })];
+config.cacheStores = [new ExpoStore({ root: path.join(cacheRoot, 'metro') })];
+// The file map's cache writer does not make its folder.
+config.fileMapCacheDirectory = path.join(cacheRoot, 'metro-file-map');
+mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 config.cacheVersion = `${config.cacheVersion}-${settingsKey()}`;
 
 module.exports = config;
