@@ -20,6 +20,7 @@ function client(displayName, preset, ignore) {
     testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/native/', ...ignore],
     transformIgnorePatterns: [rnTransformIgnore],
     setupFiles: ['<rootDir>/test/setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/strictTransport.ts'],
     moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   };
 }

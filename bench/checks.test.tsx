@@ -19,14 +19,18 @@ import { createFeedScenario, type FeedScenario } from './web/feedScenario';
 
 jest.setTimeout(60_000);
 
-describe('P1 card redraws at 1,000 loaded posts, every card mounted', () => {
+// Which cards redraw for a write does not depend on how many are mounted: 100 posts show it as
+// well as the 1,000 of the figure, which bench/run.mjs measures on the production build.
+const P1_POSTS = 100;
+
+describe('P1 card redraws per cache write, every card mounted', () => {
   let scenario: FeedScenario;
   const renders = () => Object.fromEntries(scenario.counts);
 
   // A fresh feed per case: two lists of the same posts, as the feed and a profile page hold them.
   beforeEach(async () => {
     const store = createAppStore();
-    scenario = createFeedScenario(store, 1000);
+    scenario = createFeedScenario(store, P1_POSTS);
     render(
       <Providers store={store}>
         <NavigationContainer>
@@ -99,6 +103,7 @@ describe('P7 device record builds per process', () => {
       const { installFakeTransport } =
         require('../test/fakeTransport') as typeof FakeTransportModule;
       const transport = installFakeTransport();
+      transport.respond({ code: 0, message: 'ok', data: {} });
       const { Api } = require('@/net/api') as typeof ApiModule;
       await Promise.all(
         Array.from({ length: requests }, (_, i) =>

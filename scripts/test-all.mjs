@@ -1,12 +1,14 @@
 #!/usr/bin/env node
-// Runs every check of the project in order and ends with one line "N passed, N failed".
-// Static checks count as one test each; Jest and the browser runner report their own counts.
-import { spawnSync } from 'node:child_process';
+// Runs every check of the project and ends with one line "N passed, N failed": the static checks
+// side by side, then Jest, the web build and the browser runner in turn. Static checks count as
+// one test each; Jest and the browser runner report their own counts.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
+mkdirSync('.tmp/cache', { recursive: true });
 
 let passed = 0;
 let failed = 0;
@@ -20,14 +22,6 @@ function run(name, cmd, args, env = {}) {
   const ok = r.status === 0;
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${secs} s`);
   return ok;
-}
-
-function step(name, cmd, args, env) {
-  if (run(name, cmd, args, env)) passed += 1;
-  else {
-    failed += 1;
-    failures.push(name);
-  }
 }
 
 function countJson(name, file, ok) {
@@ -52,15 +46,92 @@ function countJson(name, file, ok) {
   if (f) failures.push(name);
 }
 
+/** Runs one check with its output held back, so that checks run side by side print whole. */
+function runQuiet(name, cmd, args, env = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...process.env, ...env } });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (e) => out.push(Buffer.from(`${e}\n`)));
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      const ok = code === 0;
+      resolve({
+        name,
+        ok,
+        text: `\n=== ${name}: ${cmd} ${args.join(' ')}\n${Buffer.concat(out)}=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${secs} s`,
+      });
+    });
+  });
+}
+
+/** Checks that read the sources only: side by side, each counted as one test. */
+async function sideBySide(checks) {
+  const started = Date.now();
+  const results = await Promise.all(checks.map((c) => runQuiet(...c)));
+  for (const r of results) {
+    console.log(r.text);
+    if (r.ok) passed += 1;
+    else {
+      failed += 1;
+      failures.push(r.name);
+    }
+  }
+  console.log(`=== static checks: ${((Date.now() - started) / 1000).toFixed(1)} s side by side`);
+}
+
 const npx = 'npx';
-step('typecheck (native)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('typecheck (web)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
-step('eslint', npx, ['eslint', '.', '--max-warnings=0']);
-step('prettier', npx, ['prettier', '--check', '.']);
-// Native modules at the versions the Expo SDK names, from the table Expo ships (no network).
-step('expo versions', 'node', ['node_modules/expo/bin/cli', 'install', '--check'], {
-  EXPO_OFFLINE: '1',
-});
+// Caches live in .tmp and are keyed on file contents, so a fresh clone starts cold but correct.
+const tsc = (config, info) => [
+  'tsc',
+  '--noEmit',
+  '-p',
+  config,
+  '--incremental',
+  '--tsBuildInfoFile',
+  `.tmp/cache/${info}.tsbuildinfo`,
+];
+await sideBySide([
+  ['typecheck (native)', npx, tsc('tsconfig.json', 'native')],
+  ['typecheck (web)', npx, tsc('tsconfig.web.json', 'web')],
+  [
+    'eslint',
+    npx,
+    [
+      'eslint',
+      '.',
+      '--max-warnings=0',
+      '--cache',
+      '--cache-location',
+      '.tmp/cache/eslint',
+      '--cache-strategy',
+      'content',
+    ],
+  ],
+  [
+    'prettier',
+    npx,
+    [
+      'prettier',
+      '--check',
+      '.',
+      '--cache',
+      '--cache-location',
+      '.tmp/cache/prettier',
+      '--cache-strategy',
+      'content',
+    ],
+  ],
+  // Native modules at the versions the Expo SDK names, from the table Expo ships (no network).
+  [
+    'expo versions',
+    'node',
+    ['node_modules/expo/bin/cli', 'install', '--check'],
+    { EXPO_OFFLINE: '1' },
+  ],
+]);
 
 /** One Jest run over the named projects, counted from its JSON report. */
 function jest(name, projects, report) {

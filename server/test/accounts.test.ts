@@ -97,6 +97,12 @@ describe('accounts', () => {
       expect((await s.call('user.login', { mobile, password })).code).toBe(code);
     });
 
+    // The sign-in screen shows the server's words under the password field: they are the contract.
+    it('tells a wrong password in the words the sign-in screen shows', async () => {
+      const reply = await s.call('user.login', { mobile: '13700000001', password: md5Hex('nope') });
+      expect(reply).toMatchObject({ code: ErrorCode.USER_PWD_ERROR, message: '密码错误' });
+    });
+
     it('refuses a barred user', async () => {
       const { id } = await s.signUp('13722222222');
       await s.app.db.run('UPDATE users SET forbidden = 1 WHERE id = ?', [id]);

@@ -226,6 +226,25 @@ describe('posts and comments', () => {
       expect(await s.count('comments')).toBe(before);
     });
 
+    // Characters, not UTF-16 units: an emoji counts once. 500 is the last length taken.
+    it.each([
+      ['500 letters', 0, 'a'.repeat(500)],
+      ['500 emoji', 0, '😀'.repeat(500)],
+      ['501 letters', ErrorCode.PARAMS_ERROR, 'a'.repeat(501)],
+      ['501 emoji', ErrorCode.PARAMS_ERROR, '😀'.repeat(501)],
+    ])('a comment of %s gets code %i', async (_label, code, content) => {
+      const own = (await post(alice, { content: '长评' })).id;
+      const reply = await s.call(
+        'comment.post',
+        { postId: own, content, parentId: 0 },
+        { token: bob.token },
+      );
+      expect(reply.code).toBe(code);
+      if (code) expect(reply.message).toBe('评论不能超过500字');
+      const rows = (await s.call('comment.list', { postId: own })).data.content;
+      expect(rows.map((r: { content: string }) => r.content)).toEqual(code ? [] : [content]);
+    });
+
     it('refuses a comment on a missing post and a listing of one', async () => {
       expect(
         (

@@ -7,7 +7,7 @@ import { Providers } from '@/app/Providers';
 import { switchRoot } from '@/navigation/rootSwitch';
 import { initialLoginState } from '@/store';
 
-import { installFakeTransport } from '../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY } from '../../test/fakeTransport';
 import { installFakeStorage } from '../../test/fakes/storage';
 import { makeTestStore } from '../../test/makeTestStore';
 
@@ -23,7 +23,9 @@ it('on a phone only the first tree opens the start-up link; a later one starts o
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quoba://blog/25');
   installFakeStorage();
-  installFakeTransport();
+  const transport = installFakeTransport();
+  transport.on('/client/config.query', OK_REPLY);
+  transport.on('/client/user.queryMine', OK_REPLY);
   switchRoot('AppLoading');
   const store = makeTestStore({ loginReducer: { ...initialLoginState, userToken: 'tok' } });
   render(

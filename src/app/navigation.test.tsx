@@ -12,6 +12,7 @@ import {
   installFakeTransport,
   type FakeAnswer,
   type FakeTransport,
+  OK_REPLY,
 } from '../../test/fakeTransport';
 import { installFakeStorage } from '../../test/fakes/storage';
 import { fakeUser } from '../../test/factories';
@@ -72,6 +73,8 @@ beforeEach(() => {
   switchRoot('AppLoading');
   installFakeStorage();
   transport = installFakeTransport();
+  // The start-up screen asks for the configuration on every entry into the app.
+  transport.on('/client/config.query', OK_REPLY);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -97,7 +100,7 @@ describe('tab-press guard', () => {
     ['no session', '', null, 'AuthStack'],
     ['a profile still loading', 'tok', never, 'AuthStack'],
     ['a profile of id 0', 'tok', { code: 0, message: 'ok', data: { id: 0 } }, 'AuthStack'],
-    ['a refused token', 'tok', { code: 401, message: '请先登录', data: null }, 'AuthStack'],
+    ['a refused token', 'tok', { code: 50001, message: '请先登录', data: null }, 'AuthStack'],
     [
       'a token and a profile',
       'tok',

@@ -2,7 +2,7 @@ import { createHash } from 'crypto';
 
 import vectors from '../../test/vectors/signature.json';
 import type { FakeTransport } from '../../test/fakeTransport';
-import { installFakeTransport } from '../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY } from '../../test/fakeTransport';
 import { ActionLogType, Api, ReportReason } from './api';
 import { protocolOptions } from './protocol';
 import { signedText } from './signature';
@@ -14,6 +14,8 @@ let transport: FakeTransport;
 beforeEach(() => {
   protocolOptions.secret = vectors.secret;
   transport = installFakeTransport();
+  // Every call here is the one under test: each is answered with success unless a case says.
+  transport.respond(OK_REPLY);
   jest.spyOn(Date, 'now').mockReturnValue(T);
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import type { FakeTransport } from '../../test/fakeTransport';
-import { installFakeTransport } from '../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY } from '../../test/fakeTransport';
 import { http } from '@/platform/http';
 
 import { Api } from './api';
@@ -10,6 +10,8 @@ let transport: FakeTransport;
 beforeEach(() => {
   protocolOptions.baseUrl = 'https://api.example.test/api';
   transport = installFakeTransport();
+  // Every call here is the one under test: each is answered with success unless a case says.
+  transport.respond(OK_REPLY);
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(Date, 'now').mockReturnValue(1700000000000);

@@ -1,6 +1,6 @@
 import vectors from '../../test/vectors/signature.json';
 import type { FakeAnswer, FakeTransport } from '../../test/fakeTransport';
-import { installFakeTransport } from '../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY } from '../../test/fakeTransport';
 import { ApiFailure, isNetworkFailure } from './failure';
 import type { RequestDescriptor } from './protocol';
 import { Protocol, protocol, protocolOptions } from './protocol';
@@ -13,6 +13,8 @@ beforeEach(() => {
   protocolOptions.baseUrl = BASE;
   protocolOptions.secret = vectors.secret;
   transport = installFakeTransport();
+  // Every call here is the one under test: each is answered with success unless a case says.
+  transport.respond(OK_REPLY);
   Protocol.setStore(undefined);
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -128,6 +128,7 @@ describe('the device record of the process', () => {
       transport = jest
         .requireActual<typeof TransportModule>('../../test/fakeTransport')
         .installFakeTransport();
+      transport.respond({ code: 0, message: 'ok', data: {} });
       protocol = jest.requireActual<typeof ProtocolModule>('./protocol').protocol;
     });
 

@@ -41,6 +41,20 @@ describe('UTF-8', () => {
     expect(utf8Text(bytes)).toBe(text);
   });
 
+  // A device name cut in the middle of an emoji leaves half a pair: it must travel as U+FFFD,
+  // the bytes every standard encoder (and so the server's decoder) gives it.
+  it.each([
+    ['a lone high half', 'a\ud83db'],
+    ['a lone low half', 'a\ude00b'],
+    ['a high half at the end', 'ab\ud83d'],
+    ['two high halves', '\ud83d\ud83d'],
+  ])('writes %s as U+FFFD', (_name, text) => {
+    expect(utf8Bytes(text)).toEqual([...Buffer.from(text, 'utf8')]);
+    expect(xorDecode(xorEncode(text, 'k3y'), 'k3y')).toBe(
+      text.replace(/[\ud800-\udfff]/g, '\ufffd'),
+    );
+  });
+
   it('replaces malformed sequences', () => {
     expect(utf8Text([0x41, 0xe5, 0xa5])).toBe('A\ufffd\ufffd');
   });

@@ -17,9 +17,7 @@ import {
   type FakeTransport,
 } from '../../test/fakeTransport';
 import { makeTestStore } from '../../test/makeTestStore';
-import { renderFeed } from './feed/blogItemTestKit';
-import { renderScreen } from './feed/postScreenTesting';
-import { renderUserScreen } from './user/testing/renderUserScreen';
+import { renderInApp } from '../../test/render';
 
 // Jest has no layout engine: the list's measurements are the edge we fake.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -53,7 +51,7 @@ const cases: ListCase[] = [
   {
     name: 'home feed',
     path: '/client/blog.list',
-    mount: () => renderFeed(<HomeScreen />, makeTestStore()),
+    mount: () => renderInApp(<HomeScreen />, { store: makeTestStore() }),
     item: () => {
       const blog = fakeBlog({ id: 41 });
       return { record: blog, testID: 'blog-item-41' };
@@ -63,7 +61,12 @@ const cases: ListCase[] = [
   {
     name: 'post comments',
     path: '/client/comment.list',
-    mount: () => renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }),
+    mount: () =>
+      renderInApp(BlogDetailStack as never, {
+        as: 'BlogDetail',
+        params: { blogId: 5 },
+        over: true,
+      }),
     item: () => ({ record: fakeComment({ id: 42, postId: 5, userId: 2 }), testID: 'comment-42' }),
     scope: whole,
   },
@@ -71,7 +74,8 @@ const cases: ListCase[] = [
     name: 'profile posts',
     path: '/client/blog.list',
     mount: () =>
-      renderUserScreen(UserDetailStack as never, makeTestStore(), {
+      renderInApp(UserDetailStack as never, {
+        store: makeTestStore(),
         as: 'UserDetail',
         params: { uid: 7 },
       }),
@@ -81,7 +85,7 @@ const cases: ListCase[] = [
   {
     name: 'block list',
     path: '/client/user.queryBlockList',
-    mount: () => renderUserScreen(BlockListStack as never, makeTestStore(), { as: 'BlockList' }),
+    mount: () => renderInApp(BlockListStack as never, { store: makeTestStore(), as: 'BlockList' }),
     item: () => ({ record: fakeUser({ id: 44 }), testID: 'block-row-44' }),
     scope: whole,
   },
@@ -171,7 +175,7 @@ describe.each(cases)('$name', (c) => {
   });
 
   it.each([
-    ['a refusal', { code: 1, message: '服务器开小差了' }],
+    ['a refusal', { code: 50000, message: '服务器开小差了' }],
     ['a reply without a page', ok({})],
   ])('%s reads as failed, without the offline strip', async (_l, answer) => {
     await open(c, answer);

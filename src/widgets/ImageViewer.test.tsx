@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWidget } from '../../test/render';
 import { ImageViewer } from './ImageViewer';
 import { WidgetServicesProvider, type ViewerLoader } from './widgetServices';
+import { renderWidget } from '../../test/render';
 
 const pics = ['https://img.example.test/1.jpg', 'https://img.example.test/2.jpg'];
 

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderInApp } from '../../test/render';
 import { ThemeColor } from '@/config/theme';
 import { initialLoginState } from '@/store';
 
@@ -12,6 +11,7 @@ import { HeaderIcon } from './HeaderIcon';
 import { HeaderLeftBack } from './HeaderLeftBack';
 import { HeaderMenus, type HeaderMenuItem } from './HeaderMenus';
 import { HeaderTitle } from './HeaderTitle';
+import { renderInApp } from '../../test/render';
 
 const signedIn = { loginReducer: { ...initialLoginState, userToken: 'tok-1' } };
 const camera = { name: 'camera-alt' };
@@ -32,7 +32,7 @@ describe('HeaderIcon', () => {
         route={'route' in props ? props.route : undefined}
         onPress={'onPress' in props ? onPress : undefined}
       />,
-      state,
+      { state },
     );
     fireEvent.press(screen.getByRole('button', { name: '发动态' }));
     expect(currentRoute()).toBe(expected);
@@ -52,7 +52,7 @@ describe('HeaderIcon', () => {
         route="Settings"
         onPress={onPress}
       />,
-      state,
+      { state },
     );
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -62,7 +62,7 @@ describe('HeaderIcon', () => {
   it('reads the token at the time of the press', () => {
     const { store, currentRoute } = renderInApp(
       <HeaderIcon icon={camera} accessibilityLabel="发动态" auth route="Post" />,
-      signedIn,
+      { state: signedIn },
     );
     act(() => {
       store.dispatch({ type: 'LOGOUT_OUT_OK' });
@@ -120,7 +120,7 @@ describe('HeaderMenus', () => {
     ];
     const { currentRoute } = renderInApp(
       <HeaderMenus icon={{ name: 'more-vert' }} menus={menus} />,
-      state,
+      { state },
     );
     openMenu();
     expect(await screen.findByText('设置')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('HeaderMenus', () => {
           { title: '拉黑', onPress: second },
         ]}
       />,
-      signedIn,
+      { state: signedIn },
     );
     openMenu();
     await screen.findByText('拉黑');

@@ -4,12 +4,12 @@ import React from 'react';
 import type { BlogRecord, CommentRecord } from '@/net/records';
 import { BlogItem } from '@/screens/feed/BlogItem';
 import { CommentRow } from '@/screens/feed/blogDetailComments';
-import { renderFeed } from '@/screens/feed/blogItemTestKit';
 import { BlogAction } from '@/store';
 
 import { fakeBlog, fakeComment } from '../factories';
 import { makeTestStore } from '../makeTestStore';
 import { quietLog, Tally } from './kit';
+import { renderInApp } from '../render';
 
 jest.setTimeout(30000);
 
@@ -57,7 +57,7 @@ function renderCard(blog: BlogRecord) {
   store.dispatch(BlogAction.blogSet(blog));
   const started = performance.now();
   try {
-    renderFeed(<BlogItem blog={blog} enableAvatar />, store);
+    renderInApp(<BlogItem blog={blog} enableAvatar />, { store: store });
   } catch (error) {
     tally.add('crashes');
     throw error;

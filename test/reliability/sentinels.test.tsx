@@ -6,7 +6,6 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { bootstrap } from '@/app/bootstrap';
 import { switchRoot } from '@/navigation/rootSwitch';
 import { AuthStack } from '@/screens/user/AuthStack';
-import { renderUserScreen } from '@/screens/user/testing/renderUserScreen';
 import { initialConfigState, LoginAction, UserAction } from '@/store';
 
 import { fakeConfig, fakeUser } from '../factories';
@@ -14,6 +13,7 @@ import { installFakeTransport, type FakeAnswer, type FakeTransport } from '../fa
 import { installFakeStorage, type FakeStorages } from '../fakes/storage';
 import { makeTestStore } from '../makeTestStore';
 import { settle, Tally } from './kit';
+import { renderInApp } from '../render';
 
 const TOKEN = 'tok-SENTINEL-5f1c9e';
 const PASSWORD = 'pw-SENTINEL-8d2b';
@@ -123,7 +123,7 @@ describe.each(flows)('%s', (_, flow) => {
       const store = makeTestStore({
         configReducer: { ...initialConfigState, config: fakeConfig({ passwordMinLength: 6 }) },
       });
-      renderUserScreen(AuthStack, store, { as: 'Auth' });
+      renderInApp(AuthStack, { store: store, as: 'Auth' });
       await flush();
       if (flow.step) {
         fireEvent.press(screen.getByText(flow.step));

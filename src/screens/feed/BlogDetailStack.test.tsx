@@ -14,7 +14,7 @@ import {
   type RecordedRequest,
 } from '../../../test/fakeTransport';
 import { BlogDetailStack } from './BlogDetailStack';
-import { chooseMenu, enabledMenuEntries, renderScreen } from './postScreenTesting';
+import { chooseMenu, enabledMenuEntries, renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('@/platform/actionSheet', () => ({ showActionSheet: jest.fn() }));
@@ -63,7 +63,12 @@ async function open(
     ...opts.extra,
   });
   const state = { ...signedIn, ...opts.state, configReducer: configWith() };
-  const app = renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, state);
+  const app = renderInApp(BlogDetailStack as never, {
+    as: 'BlogDetail',
+    params: { blogId: 5 },
+    state: state,
+    over: true,
+  });
   await waitFor(() => expect(transport.to('/client/comment.list')).toHaveLength(1));
   await act(async () => undefined);
   return { ...app, blog };
@@ -246,7 +251,7 @@ describe('like', () => {
   it('a failed like changes nothing and shows nothing', async () => {
     await open({
       blog: { likeCount: 2, isLiked: true },
-      extra: { '/client/blog.like': { code: 500, message: '失败' } },
+      extra: { '/client/blog.like': { code: 51101, message: '失败' } },
     });
     fireEvent.press(screen.getByTestId('comment-bar-like'));
     await settle();
@@ -440,8 +445,13 @@ describe('sharing', () => {
 });
 
 it('a failed load leaves the heading at 0 and a retry, and loads no comments', async () => {
-  serve({ '/client/blog.query': { code: 404, message: '动态不存在' } });
-  renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, signedIn);
+  serve({ '/client/blog.query': { code: 51003, message: '动态不存在' } });
+  renderInApp(BlogDetailStack as never, {
+    as: 'BlogDetail',
+    params: { blogId: 5 },
+    state: signedIn,
+    over: true,
+  });
   await waitFor(() => expect(transport.to('/client/blog.query')).toHaveLength(1));
   await settle();
   expect(screen.getByTestId('comment-heading')).toHaveTextContent('评论（0）');

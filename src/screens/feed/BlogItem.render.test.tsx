@@ -10,12 +10,13 @@ import { installFakeTransport, type FakeTransport } from '../../../test/fakeTran
 import { makeTestStore } from '../../../test/makeTestStore';
 import { BlogItem } from './BlogItem';
 import { makeRenderCounter, setBlogItemRenderProbe } from './blogItemProbe';
-import { renderFeed } from './blogItemTestKit';
+import { renderInApp } from '../../../test/render';
 
-jest.setTimeout(60000);
-
+// The redraw figures per write (like, equal refresh, page insert) are the bench's P1 checks;
+// here a like goes the whole way from the press through the server and the reload.
 const LIKED = 7;
-const posts = Array.from({ length: 1000 }, (_, i) => fakeBlog({ id: i + 1, likeCount: 0 }));
+const CARDS = 30;
+const posts = Array.from({ length: CARDS }, (_, i) => fakeBlog({ id: i + 1, likeCount: 0 }));
 const counter = makeRenderCounter();
 let faultyRenders = 0;
 
@@ -44,14 +45,13 @@ function Feed() {
       {/* The same post in a second list. */}
       <BlogItem blog={posts[LIKED - 1]} />
       {/* Watches another post: a sound selector would not redraw it for this like. */}
-      <FaultyCard id={500} />
+      <FaultyCard id={CARDS - 1} />
     </View>
   );
 }
 
 let transport: FakeTransport;
 let currentStore: ReturnType<typeof makeTestStore>;
-const store = () => currentStore;
 
 beforeAll(() => setBlogItemRenderProbe(counter.onRender));
 afterAll(() => setBlogItemRenderProbe(null));
@@ -60,12 +60,12 @@ beforeEach(async () => {
   transport = installFakeTransport();
   currentStore = makeTestStore({ loginReducer: { ...initialLoginState, userToken: 'tok' } });
   currentStore.dispatch(BlogAction.blogSetBat(posts));
-  renderFeed(<Feed />, currentStore);
+  renderInApp(<Feed />, { store: currentStore });
   // Let one-off work inside the cards settle (the icon font loads once after mounting).
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
-  expect(counter.counts.size).toBe(1000);
+  expect(counter.counts.size).toBe(CARDS);
   counter.reset();
   faultyRenders = 0;
 });
@@ -73,7 +73,7 @@ afterEach(() => transport.restore());
 
 const rendered = () => Object.fromEntries(counter.counts);
 
-describe('render counts in a feed of 1,000 cards', () => {
+describe('render counts in a feed', () => {
   it('a like redraws exactly the cards of that post', async () => {
     transport.respond((req) =>
       req.url.endsWith('/client/blog.like')
@@ -87,21 +87,5 @@ describe('render counts in a feed of 1,000 cards', () => {
     expect(rendered()).toEqual({ [String(LIKED)]: 2 });
     // The control row redraws on every store change: this is what the count would catch.
     expect(faultyRenders).toBeGreaterThan(0);
-  });
-
-  it('a refresh that brings equal records redraws no card', () => {
-    act(() => store().dispatch(BlogAction.blogSetBat(posts.map((p) => ({ ...p })))));
-    act(() => control.setList(posts.map((p) => ({ ...p }))));
-    expect(counter.total()).toBe(0);
-    expect(faultyRenders).toBeGreaterThan(0);
-  });
-
-  it('a page insert draws only the new cards, once each', () => {
-    const page = Array.from({ length: 10 }, (_, i) => fakeBlog({ id: 1001 + i }));
-    act(() => {
-      store().dispatch(BlogAction.blogSetBat(page));
-      control.setList([...posts, ...page]);
-    });
-    expect(rendered()).toEqual(Object.fromEntries(page.map((p) => [String(p.id), 1])));
   });
 });

@@ -10,7 +10,7 @@ import { fakeBlog } from '../../../test/factories';
 import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
 import { makeTestStore } from '../../../test/makeTestStore';
 import { BlogItem } from './BlogItem';
-import { renderFeed } from './blogItemTestKit';
+import { renderInApp } from '../../../test/render';
 
 // The full-screen viewer is the shell's lazy widget; the card is checked by what it hands over.
 jest.mock('@/widgets/ImageViewer', () => ({
@@ -69,7 +69,7 @@ describe('BlogItem drawing', () => {
     [6, { width: third, height: third }, undefined],
   ])('lays %i pictures out', (n, size, maxWidth) => {
     const blog = fakeBlog({ images: pics(n), imagesThumb: pics(n, 'thumb') });
-    renderFeed(<BlogItem blog={blog} />, storeWith());
+    renderInApp(<BlogItem blog={blog} />, { store: storeWith() });
     const drawn = frames(blog.id);
     expect(drawn).toHaveLength(n);
     drawn.forEach((f) =>
@@ -89,7 +89,7 @@ describe('BlogItem drawing', () => {
     ['the full pictures when there are no thumbnails', [], pics(3)],
   ])('shows %s, and the viewer pages through the full pictures', async (_l, thumbs, shown) => {
     const blog = fakeBlog({ images: pics(3), imagesThumb: thumbs });
-    renderFeed(<BlogItem blog={blog} />, storeWith());
+    renderInApp(<BlogItem blog={blog} />, { store: storeWith() });
     const uris = screen
       .queryAllByTestId(/^blog-item-pictures-\d+-\d+$/)
       .map(
@@ -108,7 +108,7 @@ describe('BlogItem drawing', () => {
     ['text and an absent game', { content: '今晚上分', gameId: undefined }, true, false],
     ['a game', { content: '今晚上分', gameId: 9, gameName: '王者荣耀' }, true, true],
   ])('with %s', (_l, fields, text, game) => {
-    renderFeed(<BlogItem blog={fakeBlog(fields)} />, storeWith());
+    renderInApp(<BlogItem blog={fakeBlog(fields)} />, { store: storeWith() });
     expect(screen.queryByText('今晚上分') !== null).toBe(text);
     expect(screen.queryByTestId('game-tag') !== null).toBe(game);
     if (game) expect(screen.getByText('王者荣耀')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('BlogItem drawing', () => {
     [12500, 99999500, true, '1.3万', '1亿'],
   ])('likes %p, comments %p, liked %p', (likeCount, commentCount, isLiked, likes, comments) => {
     const blog = fakeBlog({ likeCount, commentCount, isLiked });
-    renderFeed(<BlogItem blog={blog} />, storeWith());
+    renderInApp(<BlogItem blog={blog} />, { store: storeWith() });
     const like = screen.getByTestId(`blog-item-like-${blog.id}`);
     expect(screen.getByTestId(`blog-item-like-count-${blog.id}`)).toHaveTextContent(likes);
     expect(screen.getByTestId(`blog-item-comment-count-${blog.id}`)).toHaveTextContent(comments);
@@ -134,19 +134,19 @@ describe('BlogItem drawing', () => {
     ['plain', 0, true],
   ])('a cached post %s (score %i) is drawn: %p', (_l, score, drawn) => {
     const blog = fakeBlog({ score });
-    renderFeed(<BlogItem blog={blog} />, storeWith('', [blog]));
+    renderInApp(<BlogItem blog={blog} />, { store: storeWith('', [blog]) });
     expect(screen.queryByTestId(`blog-item-${blog.id}`) !== null).toBe(drawn);
   });
 
   it('draws nothing for a card without a post', () => {
-    renderFeed(<BlogItem blog={null} />, storeWith());
+    renderInApp(<BlogItem blog={null} />, { store: storeWith() });
     expect(screen.queryByTestId(/^blog-item-/)).toBeNull();
   });
 
   it('disappears from every list at once when the post is deleted', () => {
     const [a, b] = [fakeBlog(), fakeBlog()];
     const store = storeWith('', [a, b]);
-    renderFeed(twoLists([a, b]), store);
+    renderInApp(twoLists([a, b]), { store: store });
     expect(screen.getAllByTestId(`blog-item-${a.id}`)).toHaveLength(2);
     act(() => store.dispatch(BlogAction.blogDelete(a.id)));
     expect(screen.queryAllByTestId(`blog-item-${a.id}`)).toHaveLength(0);
@@ -158,7 +158,7 @@ describe('BlogItem and the cache', () => {
   it('stores its own record when the cache has none', () => {
     const blog = fakeBlog({ content: '新来的' });
     const store = storeWith();
-    renderFeed(<BlogItem blog={blog} />, store);
+    renderInApp(<BlogItem blog={blog} />, { store: store });
     expect(store.getState().blogReducer.blogsImmutable.get(blog.id)?.get('content')).toBe('新来的');
     expect(screen.getByText('新来的')).toBeTruthy();
   });
@@ -166,7 +166,7 @@ describe('BlogItem and the cache', () => {
   it('never overwrites a newer cached copy with the record of its list', () => {
     const fresh = fakeBlog({ likeCount: 8 });
     const store = storeWith('', [fresh]);
-    renderFeed(<BlogItem blog={{ ...fresh, likeCount: 1 }} />, store);
+    renderInApp(<BlogItem blog={{ ...fresh, likeCount: 1 }} />, { store: store });
     expect(store.getState().blogReducer.blogsImmutable.get(fresh.id)?.get('likeCount')).toBe(8);
     expect(screen.getByTestId(`blog-item-like-count-${fresh.id}`)).toHaveTextContent('8');
   });
@@ -174,29 +174,33 @@ describe('BlogItem and the cache', () => {
 
 describe('BlogItem presses', () => {
   it.each([
-    ['the card', (id: number) => `blog-item-${id}`, true, 'BlogDetail{"blogId":ID}'],
+    ['the card', (id: number) => `blog-item-${id}`, true, 'route:BlogDetail {"blogId":ID}'],
     [
       'the comment button',
       (id: number) => `blog-item-comment-${id}`,
       true,
-      'BlogDetail{"blogId":ID}',
+      'route:BlogDetail {"blogId":ID}',
     ],
     [
       'the avatar with enableAvatar',
       (id: number) => `blog-item-avatar-${id}`,
       true,
-      'UserDetail{"uid":77}',
+      'route:UserDetail {"uid":77}',
     ],
-    ['the avatar without enableAvatar', (id: number) => `blog-item-avatar-${id}`, false, 'Here'],
-    ['like while signed out', (id: number) => `blog-item-like-${id}`, true, 'Auth'],
+    [
+      'the avatar without enableAvatar',
+      (id: number) => `blog-item-avatar-${id}`,
+      false,
+      'route:Here',
+    ],
+    ['like while signed out', (id: number) => `blog-item-like-${id}`, true, 'route:Auth'],
   ])('%s', async (_l, target, enableAvatar, where) => {
     const blog = fakeBlog({ userId: 77 });
-    const { currentRoute } = renderFeed(
-      <BlogItem blog={blog} enableAvatar={enableAvatar} />,
-      storeWith(),
-    );
+    const { location } = renderInApp(<BlogItem blog={blog} enableAvatar={enableAvatar} />, {
+      store: storeWith(),
+    });
     fireEvent.press(screen.getByTestId(target(blog.id)));
-    await waitFor(() => expect(currentRoute()).toBe(where.replace('ID', String(blog.id))));
+    await waitFor(() => expect(location()).toBe(where.replace('ID', String(blog.id))));
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -219,7 +223,7 @@ describe('BlogItem like sequence', () => {
         { ...blog, isLiked: after, likeCount: count },
         { code: 0, message: 'ok', data: { id: blog.id } },
       );
-      renderFeed(twoLists([blog]), storeWith('tok'));
+      renderInApp(twoLists([blog]), { store: storeWith('tok') });
       fireEvent.press(screen.getAllByTestId(`blog-item-like-${blog.id}`)[1]);
       await waitFor(() => expect(transport.to('/client/blog.query')).toHaveLength(1));
       expect(transport.to('/client/blog.like')[0].json).toMatchObject({ action, id: blog.id });
@@ -237,12 +241,12 @@ describe('BlogItem like sequence', () => {
 
   it.each([
     ['the call fails', 'network-error' as const],
-    ['the server refuses', { code: 1001, message: '请先登录' }],
+    ['the server refuses', { code: 50001, message: '请先登录' }],
     ['the reply has no data', { code: 0, message: 'ok' }],
   ])('when %s nothing changes and nothing is reloaded', async (_l, like) => {
     const blog = fakeBlog({ likeCount: 3 });
     answer({ ...blog, isLiked: true, likeCount: 4 }, like);
-    renderFeed(<BlogItem blog={blog} />, storeWith('tok'));
+    renderInApp(<BlogItem blog={blog} />, { store: storeWith('tok') });
     fireEvent.press(screen.getByTestId(`blog-item-like-${blog.id}`));
     await waitFor(() => expect(transport.to('/client/blog.like')).toHaveLength(1));
     await act(async () => {

@@ -15,8 +15,8 @@ import { FooterText } from '@/widgets/ScrollViewPull';
 import { fakeBlog, fakeUser } from '../../../test/factories';
 import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
 import { makeTestStore } from '../../../test/makeTestStore';
-import { renderFeed } from './blogItemTestKit';
 import { HomeScreen } from './HomeScreen';
+import { renderInApp } from '../../../test/render';
 
 // Jest has no layout engine: the list's measurements are the edge we fake.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -60,7 +60,7 @@ function signedIn(): Parameters<typeof makeTestStore>[0] {
 async function open(pages: Pages, state?: Parameters<typeof makeTestStore>[0]) {
   serve(pages);
   const store: AppStore = makeTestStore(state);
-  const utils = renderFeed(<HomeScreen />, store);
+  const utils = renderInApp(<HomeScreen />, { store: store });
   await waitFor(() => expect(lists().length).toBeGreaterThan(0));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 30));

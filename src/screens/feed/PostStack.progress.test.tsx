@@ -7,8 +7,8 @@ import { initialLoginState } from '@/store';
 import { fakeConfig } from '../../../test/factories';
 import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
 import { formatBytes } from './postComposer';
-import { renderScreen } from './postScreenTesting';
 import { PostStack } from './PostStack';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickImages: jest.fn() } }));
@@ -61,9 +61,14 @@ describe('publishing overlay', () => {
     overlay()!.findByProps({ accessibilityRole: 'progressbar' }).props.accessibilityLabel;
 
   async function publish() {
-    const app = renderScreen('Post', PostStack as never, undefined, {
-      loginReducer: { ...initialLoginState, userToken: 'tok-1' },
-      configReducer: { loading: false, isSuccess: true, message: '', config: fakeConfig() },
+    const app = renderInApp(PostStack as never, {
+      as: 'Post',
+      params: undefined,
+      state: {
+        loginReducer: { ...initialLoginState, userToken: 'tok-1' },
+        configReducer: { loading: false, isSuccess: true, message: '', config: fakeConfig() },
+      },
+      over: true,
     });
     fireEvent.changeText(screen.getByTestId('post-content'), '今天上分了');
     fireEvent.press(screen.getByTestId('post-submit'));

@@ -6,10 +6,10 @@ import { Toast } from '@/platform/toast';
 import { initialLoginState, type RootState } from '@/store';
 
 import { fakeConfig, fakeGame } from '../../../test/factories';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY, type FakeTransport } from '../../../test/fakeTransport';
 import { cleanPostText } from './postComposer';
-import { renderScreen } from './postScreenTesting';
 import { PostStack } from './PostStack';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickImages: jest.fn() } }));
@@ -31,10 +31,15 @@ const config = (fields = {}) => ({
 const signedIn = { loginReducer: { ...initialLoginState, userToken: 'tok-1' } };
 
 function openComposer(state: Partial<RootState> = {}) {
-  return renderScreen('Post', PostStack as never, undefined, {
-    ...signedIn,
-    ...config(),
-    ...state,
+  return renderInApp(PostStack as never, {
+    as: 'Post',
+    params: undefined,
+    state: {
+      ...signedIn,
+      ...config(),
+      ...state,
+    },
+    over: true,
   });
 }
 const settle = () => act(async () => undefined);
@@ -128,6 +133,7 @@ describe('publishing', () => {
   });
 
   it('white space with one picture publishes empty content and the file, without a game, then leaves', async () => {
+    transport.on('/client/blog.post', OK_REPLY);
     const app = openComposer();
     fireEvent.changeText(screen.getByTestId('post-content'), '\n  \n ');
     await pickPictures('1');
@@ -143,8 +149,8 @@ describe('publishing', () => {
   });
 
   it.each([
-    [{ code: 9, message: '内容违规' }, '内容违规'],
-    [{ code: 9, message: '' }, '好像哪里出错了'],
+    [{ code: 51001, message: '内容违规' }, '内容违规'],
+    [{ code: 51001, message: '' }, '好像哪里出错了'],
   ])('a failure (%j) toasts %p and keeps everything', async (answer, text) => {
     const app = openComposer();
     transport.respond(answer);
@@ -187,7 +193,7 @@ describe('game', () => {
 
   it('"取消游戏选择" with no game chosen leaves none; a failed search shows the empty view', async () => {
     openComposer();
-    transport.respond({ code: 500, message: '服务器错误' });
+    transport.respond({ code: 51001, message: '服务器错误' });
     await openSelector();
     expect(screen.getByText('空空如也')).toBeTruthy();
     fireEvent.press(screen.getByText('取消游戏选择'));

@@ -10,9 +10,8 @@ import { installFakeTransport, type FakeTransport } from '../../../test/fakeTran
 import { makeTestStore } from '../../../test/makeTestStore';
 import { BlogDetailStack } from './BlogDetailStack';
 import { BlogItem } from './BlogItem';
-import { renderFeed } from './blogItemTestKit';
-import { renderScreen } from './postScreenTesting';
 import { PostStack } from './PostStack';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickImages: jest.fn() } }));
 jest.mock('@/widgets/ImageViewer', () => ({ ImageViewer: () => null }));
@@ -78,7 +77,7 @@ describe('every pressable of the feed screens has a role and a Chinese label', (
   it('the post card', async () => {
     const store = makeTestStore(signedIn);
     store.dispatch(BlogAction.blogSet(blog));
-    renderFeed(<BlogItem blog={blog} enableAvatar />, store);
+    renderInApp(<BlogItem blog={blog} enableAvatar />, { store: store });
     await settle();
     expect(pressables().length).toBeGreaterThan(4);
     expect(unlabelled()).toEqual([]);
@@ -89,7 +88,12 @@ describe('every pressable of the feed screens has a role and a Chinese label', (
     ['expanded', true],
   ])('the post detail, input bar %s', async (_l, expand) => {
     serveDetail();
-    renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, signedIn);
+    renderInApp(BlogDetailStack as never, {
+      as: 'BlogDetail',
+      params: { blogId: 5 },
+      state: signedIn,
+      over: true,
+    });
     await waitFor(() => expect(screen.getByTestId('comment-2')).toBeTruthy());
     if (expand) fireEvent.press(screen.getByTestId('comment-open'));
     await settle();
@@ -100,7 +104,7 @@ describe('every pressable of the feed screens has a role and a Chinese label', (
   it('the composer with pictures in editing mode, and its game selector', async () => {
     serveDetail();
     (imagePicker.pickImages as jest.Mock).mockResolvedValue([{ path: 'file:///a.jpg' }]);
-    renderScreen('Post', PostStack as never, undefined, signedIn);
+    renderInApp(PostStack as never, { as: 'Post', params: undefined, state: signedIn, over: true });
     fireEvent.press(screen.getByTestId('post-add-image'));
     await settle();
     fireEvent(screen.getByTestId('post-image-0'), 'longPress');

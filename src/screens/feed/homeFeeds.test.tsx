@@ -20,7 +20,7 @@ const page = (n: number) => ({
   data: { content: Array.from({ length: n }, () => fakeBlog()) },
 });
 const noPage = { code: 0, message: 'ok', data: {} };
-const refused = { code: 1, message: '服务器开小差了' };
+const refused = { code: 50000, message: '服务器开小差了' };
 
 let transport: FakeTransport;
 let store: AppStore;

@@ -4,8 +4,8 @@ import { createAppStore, initialConfigState } from '@/store';
 import { fakeConfig } from '../../../test/factories';
 
 import { AboutStack } from './AboutStack';
-import { screenHarness } from './screenHarness.testing';
 import { appLabel } from './siteLinks';
+import { renderInApp } from '../../../test/render';
 
 const site = 'https://quoba.example';
 
@@ -13,7 +13,7 @@ function mount() {
   const store = createAppStore({
     configReducer: { ...initialConfigState, config: fakeConfig({ website: site }) },
   });
-  screenHarness(store, 'About', AboutStack);
+  renderInApp(AboutStack, { store: store, as: 'About', over: true });
 }
 
 describe('AboutStack', () => {
@@ -38,6 +38,6 @@ describe('AboutStack', () => {
     expect(link).toHaveProp('accessibilityRole', 'link');
     expect(link).toHaveProp('accessibilityLabel', label);
     fireEvent.press(link);
-    expect(screen.getByText(`screen:Webview ${JSON.stringify({ uri })}`)).toBeTruthy();
+    expect(screen.getByText(`route:Webview ${JSON.stringify({ uri })}`)).toBeTruthy();
   });
 });

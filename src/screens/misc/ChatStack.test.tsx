@@ -5,10 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Settings } from '@/config/settings';
 import { ThemeColor } from '@/config/theme';
 import { ChatDemoUsers, createAppStore, demoMessages } from '@/store';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, type FakeTransport, OK_REPLY } from '../../../test/fakeTransport';
 
 import { ChatStack } from './ChatStack';
-import { screenHarness } from './screenHarness.testing';
+import { renderInApp } from '../../../test/render';
 
 type AlertButton = { text: string; style?: string; onPress?: () => void };
 type AlertCall = { title: string; message?: string; buttons: AlertButton[]; options?: object };
@@ -38,12 +38,14 @@ beforeEach(() => {
   mockOpened.length = 0;
   mockCopied.length = 0;
   transport = installFakeTransport();
+  // The probe is the chat's only request: it answers unless a case says otherwise.
+  transport.respond(OK_REPLY);
 });
 afterEach(() => transport.restore());
 
 async function mount() {
   const store = createAppStore();
-  screenHarness(store, 'Chat', ChatStack);
+  renderInApp(ChatStack, { store: store, as: 'Chat', over: true });
   // Jest has no layout engine: the kit draws its list only after its first layout event.
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 760 } },
@@ -128,7 +130,7 @@ describe('ChatStack', () => {
     const link = screen.getByText(address);
     expect(link).toHaveStyle({ color: 'lightgreen' });
     fireEvent.press(link);
-    expect(screen.getByText(`screen:Webview ${JSON.stringify({ uri: address })}`)).toBeTruthy();
+    expect(screen.getByText(`route:Webview ${JSON.stringify({ uri: address })}`)).toBeTruthy();
   });
 
   it('draws the system notice without bubble or avatar, with its margin below', async () => {

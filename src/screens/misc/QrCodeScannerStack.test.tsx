@@ -4,7 +4,7 @@ import { createAppStore, initialConfigState } from '@/store';
 import { fakeConfig } from '../../../test/factories';
 
 import { QrCodeScannerStack } from './QrCodeScannerStack';
-import { screenHarness } from './screenHarness.testing';
+import { renderInApp } from '../../../test/render';
 
 // The camera and the device's address handling are the edges: a fake scanner that, like the real
 // one, hands over one read and then ignores codes until it is re-armed.
@@ -65,8 +65,7 @@ function mount(website = site) {
   const store = createAppStore({
     configReducer: { ...initialConfigState, config: fakeConfig({ website }) },
   });
-  screenHarness(store, 'QrScanner', QrCodeScannerStack);
-  return store;
+  return renderInApp(QrCodeScannerStack, { store, as: 'QrScanner', over: true });
 }
 
 async function scan(data: string | undefined) {
@@ -91,15 +90,16 @@ describe('QrCodeScannerStack', () => {
   });
 
   it.each([
-    [`${site}/blog/25`, 'screen:BlogDetail {"blogId":25}'],
-    [`${site}/user/25?x=1`, 'screen:UserDetail {"uid":25}'],
-    [`${site}/blog/0x1f`, 'screen:BlogDetail {"blogId":31}'],
+    [`${site}/blog/25`, 'route:BlogDetail {"blogId":25}'],
+    [`${site}/user/25?x=1`, 'route:UserDetail {"uid":25}'],
+    [`${site}/blog/0x1f`, 'route:BlogDetail {"blogId":31}'],
   ])('%s replaces the scanner with %s; back leads below the scanner', async (code, shown) => {
-    mount();
+    const { nav } = mount();
     await scan(code);
     expect(mockScanner.canOpen).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText(shown));
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    act(() => nav.goBack());
+    expect(screen.getByText('route:Home')).toBeTruthy();
   });
 
   it('re-arms after a read without text', async () => {
@@ -116,7 +116,7 @@ describe('QrCodeScannerStack', () => {
       mount();
       await scan(code);
       expect(mockScanner.open).toHaveBeenCalledWith(code);
-      expect(screen.getByText('screen:Home')).toBeTruthy();
+      expect(screen.getByText('route:Home')).toBeTruthy();
     },
   );
 
@@ -141,7 +141,7 @@ describe('QrCodeScannerStack', () => {
     });
     expect(mockCopied).toEqual(['一段普通的文字']);
     expect(toasts).toEqual(['复制成功']);
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('route:Home')).toBeTruthy();
   });
 
   it('a failed device query counts as a refusal; "重新扫描" closes the dialog and reads the next code', async () => {
@@ -155,6 +155,6 @@ describe('QrCodeScannerStack', () => {
     });
     expect(screen.queryByTestId('scan-dialog')).toBeNull();
     await scan(`${site}/user/9`);
-    expect(screen.getByText('screen:UserDetail {"uid":9}')).toBeTruthy();
+    expect(screen.getByText('route:UserDetail {"uid":9}')).toBeTruthy();
   });
 });

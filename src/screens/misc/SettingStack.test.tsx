@@ -5,9 +5,9 @@ import { Log } from '@/platform/log';
 import { createAppStore, initialConfigState, initialLoginState, LoginActionType } from '@/store';
 import { fakeConfig } from '../../../test/factories';
 
-import { screenHarness } from './screenHarness.testing';
 import { SettingStack } from './SettingStack';
 import { appLabel } from './siteLinks';
+import { renderInApp } from '../../../test/render';
 
 const mockOpenUrl = jest.fn<Promise<boolean>, [string]>();
 jest.mock('@/platform/opener', () => ({ openUrl: (url: string) => mockOpenUrl(url) }));
@@ -20,7 +20,7 @@ function mount(token: string, config = fakeConfig({ website: site, subTitle: '�
     loginReducer: { ...initialLoginState, userToken: token },
     configReducer: { ...initialConfigState, config },
   });
-  screenHarness(store, 'Settings', SettingStack);
+  renderInApp(SettingStack, { store: store, as: 'Settings', over: true });
   return store;
 }
 
@@ -52,9 +52,9 @@ describe('SettingStack', () => {
   });
 
   it.each([
-    ['黑名单管理', 'screen:BlockList'],
-    ['关于', 'screen:About'],
-    ['吐槽反馈', `screen:Webview {"uri":"${site}/client/feedback"}`],
+    ['黑名单管理', 'route:BlockList'],
+    ['关于', 'route:About'],
+    ['吐槽反馈', `route:Webview {"uri":"${site}/client/feedback"}`],
   ])('"%s" opens %s', (row, shown) => {
     mount('token-1');
     fireEvent.press(screen.getByText(row));
@@ -83,7 +83,7 @@ describe('SettingStack', () => {
     expect(screen.getByText('游戏玩家的专属交流平台')).toBeTruthy();
     fireEvent.press(screen.getByText('吐槽反馈'));
     expect(
-      screen.getByText(`screen:Webview {"uri":"${Settings.websiteBaseUrl}/client/feedback"}`),
+      screen.getByText(`route:Webview {"uri":"${Settings.websiteBaseUrl}/client/feedback"}`),
     ).toBeTruthy();
   });
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore } from '@/store';
 
-import { screenHarness } from './screenHarness.testing';
 import { WebviewStack } from './WebviewStack';
+import { renderInApp } from '../../../test/render';
 
 // The embedded browser is the edge: a fake that keeps a page history like a real one and
 // reports title and history after each step.
@@ -43,7 +43,12 @@ const start = 'https://quoba.example/client/feedback';
 
 function mount() {
   mockPage.history = [];
-  screenHarness(createAppStore(), 'Webview', WebviewStack, { uri: start });
+  renderInApp(WebviewStack, {
+    store: createAppStore(),
+    as: 'Webview',
+    params: { uri: start },
+    over: true,
+  });
 }
 
 const step = (fn: () => void) => act(() => fn());
@@ -78,7 +83,7 @@ describe('WebviewStack', () => {
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.queryByTestId('webview-close')).toBeNull();
     fireEvent.press(backButton());
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('route:Home')).toBeTruthy();
   });
 
   it('closes at once with the close icon, whatever the history holds', () => {
@@ -86,6 +91,6 @@ describe('WebviewStack', () => {
     step(() => mockPage.follow(start, 'A'));
     step(() => mockPage.follow(`${start}/b`, 'B'));
     fireEvent.press(screen.getByTestId('webview-close'));
-    expect(screen.getByText('screen:Home')).toBeTruthy();
+    expect(screen.getByText('route:Home')).toBeTruthy();
   });
 });

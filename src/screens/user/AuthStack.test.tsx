@@ -8,6 +8,7 @@ import { initialConfigState, initialLoginState } from '@/store';
 import { fakeConfig } from '../../../test/factories';
 import {
   installFakeTransport,
+  OK_REPLY,
   type FakeAnswer,
   type FakeTransport,
 } from '../../../test/fakeTransport';
@@ -16,7 +17,7 @@ import { makeTestStore } from '../../../test/makeTestStore';
 
 import { AuthStack } from './AuthStack';
 import { resetFakePlatform, shownToasts } from './testing/fakePlatform';
-import { renderUserScreen } from './testing/renderUserScreen';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 
@@ -29,6 +30,8 @@ beforeEach(() => {
   resetFakePlatform();
   jest.useFakeTimers();
   transport = installFakeTransport();
+  // A code request is answered; what a submission gets, each case plans.
+  transport.on('/client/user.sendVerifyCode', OK_REPLY);
   storages = installFakeStorage({ storage: { agreement: '1' } });
   switchRoot('App');
   jest.spyOn(Log, 'info').mockImplementation(() => undefined);
@@ -50,9 +53,9 @@ async function open(options: { minLength?: number; token?: string; pushOver?: bo
     },
     loginReducer: { ...initialLoginState, userToken: options.token ?? '' },
   });
-  const utils = renderUserScreen(AuthStack, store, { as: 'Auth', pushOver: options.pushOver });
+  const utils = renderInApp(AuthStack, { store: store, as: 'Auth', over: options.pushOver });
   await flush();
-  return { store, ...utils };
+  return { ...utils, store };
 }
 
 const type = (placeholder: string, text: string) =>
@@ -181,6 +184,8 @@ describe('validation, first failed check wins and nothing is sent', () => {
     [8, '1234567', false],
     [8, '12345678', true],
   ])('with minimum %i the registration password %s is accepted: %p', async (min, pw, ok) => {
+    // Refused, so the form stays: only whether the request left matters here.
+    transport.on('/client/user.register', { code: 50101, message: '注册失败' });
     await open({ minLength: min });
     await goToStep('注册新账号');
     type('手机号', '13900000000');
@@ -251,7 +256,7 @@ describe('submissions', () => {
     expect(screen.getByText('请输入手机号')).toBeTruthy();
     expect(screen.queryByText('密码错误')).toBeNull();
     unmount();
-    renderUserScreen(AuthStack, store, { as: 'Auth' });
+    renderInApp(AuthStack, { store: store, as: 'Auth' });
     await flush();
     expect(screen.getByText('密码错误')).toBeTruthy();
     expect(rootState()).toBe('App');

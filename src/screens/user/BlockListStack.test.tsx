@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../test/factories';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, type FakeTransport, OK_REPLY } from '../../../test/fakeTransport';
 import { makeTestStore } from '../../../test/makeTestStore';
-import { screenHarness } from '../misc/screenHarness.testing';
 
 import { BlockListStack } from './BlockListStack';
+import { renderInApp } from '../../../test/render';
 
 // The sheet host is a platform edge: the fake records what was asked and answers with `choice`.
 const mockSheet = { requests: [] as unknown[], choice: undefined as number | undefined };
@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function mount(list: unknown[]) {
   transport.respondOnce(page(list));
-  screenHarness(makeTestStore(), 'BlockList', BlockListStack);
+  renderInApp(BlockListStack, { store: makeTestStore(), as: 'BlockList', over: true });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
@@ -61,10 +61,11 @@ describe('BlockListStack', () => {
         cancelButtonIndex: 2,
       }),
     ]);
-    expect(screen.getByText('screen:UserDetail {"uid":3}')).toBeTruthy();
+    expect(screen.getByText('route:UserDetail {"uid":3}')).toBeTruthy();
   });
 
   it('"取消拉黑" takes the row away at once', async () => {
+    transport.on('/client/user.block', OK_REPLY);
     await mount([fakeUser({ id: 3, nickName: '阿强' }), fakeUser({ id: 4, nickName: '阿珍' })]);
     mockSheet.choice = 1;
     await act(async () => {

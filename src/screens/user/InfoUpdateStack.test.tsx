@@ -5,13 +5,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Log } from '@/platform/log';
 import { initialConfigState, initialLoginState, initialUserState } from '@/store';
 import { fakeConfig, fakeUser } from '../../../test/factories';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, type FakeTransport, OK_REPLY } from '../../../test/fakeTransport';
 import { installFakeStorage } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
 
 import { InfoUpdateStack } from './InfoUpdateStack';
 import { hideToasts, resetFakePlatform, shownToasts } from './testing/fakePlatform';
-import { renderUserScreen } from './testing/renderUserScreen';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 
@@ -22,6 +22,11 @@ let transport: FakeTransport;
 beforeEach(() => {
   resetFakePlatform();
   transport = installFakeTransport();
+  // The editors' writes succeed unless a case plans otherwise.
+  transport.on('/client/user.update', OK_REPLY);
+  transport.on('/client/user.updatePassword', OK_REPLY);
+  // A saved change reloads the profile.
+  transport.on('/client/user.queryMine', { code: 0, message: 'ok', data: me });
   installFakeStorage();
   jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
   jest.spyOn(Log, 'info').mockImplementation(() => undefined);
@@ -37,13 +42,14 @@ async function openEditor(type: string, config = fakeConfig()) {
     userReducer: { ...initialUserState, user: me },
     configReducer: { ...initialConfigState, config },
   });
-  const utils = renderUserScreen(InfoUpdateStack, store, {
+  const utils = renderInApp(InfoUpdateStack, {
+    store: store,
     as: 'InfoUpdate',
     params: { _updateType: type },
-    pushOver: true,
+    over: true,
   });
   await flush();
-  return { store, ...utils };
+  return { ...utils, store };
 }
 
 const save = async () => {
@@ -110,7 +116,7 @@ describe('password editor', () => {
   });
 
   it("a rejected change shows the server's message, keeps the input and needs an edit to retry", async () => {
-    transport.respond({ code: 50302, message: '原密码错误' });
+    transport.on('/client/user.updatePassword', { code: 50302, message: '原密码错误' });
     const { currentRoute } = await openEditor('password');
     type('原密码', 'wrong1');
     type('新密码', 'abcdef');
@@ -209,7 +215,7 @@ describe('profile editors', () => {
     ['the server message', { code: 50501, message: '昵称已被占用' }, '昵称已被占用'],
     ['the network text offline', 'network-error' as const, '网络连接失败，请检查网络后重试'],
   ])('a failure shows %s in the form and as a toast, and stays open', async (_n, answer, text) => {
-    transport.respond(answer);
+    transport.on('/client/user.update', answer);
     const { currentRoute } = await openEditor('nickName');
     type('昵称', '抢手名字');
     await save();

@@ -15,8 +15,8 @@ import { makeTestStore } from '../../../test/makeTestStore';
 
 import { bodiesTo, serveUsers, type FakeUserData } from './testing/fakeServer';
 import { resetFakePlatform, sheets, shownToasts } from './testing/fakePlatform';
-import { openHeaderMenu, renderUserScreen } from './testing/renderUserScreen';
 import { UserDetailStack } from './UserDetailStack';
+import { openHeaderMenu, renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 jest.mock(
@@ -52,9 +52,9 @@ const signedIn = {
 async function openUser(uid: number, data: FakeUserData, state: object = signedIn) {
   serveUsers(transport, data);
   const store = makeTestStore(state);
-  const utils = renderUserScreen(UserDetailStack, store, { as: 'UserDetail', params: { uid } });
+  const utils = renderInApp(UserDetailStack, { store: store, as: 'UserDetail', params: { uid } });
   await flush();
-  return { store, ...utils };
+  return { ...utils, store };
 }
 
 /** A fling that comes to rest at the bottom of the page. */
@@ -105,7 +105,7 @@ describe('opening', () => {
     serveUsers(transport, { users: [] });
     transport.respondOnce(() => new Promise((resolve) => (answer = resolve)));
     const store = makeTestStore(signedIn);
-    renderUserScreen(UserDetailStack, store, { as: 'UserDetail', params: { uid: 9 } });
+    renderInApp(UserDetailStack, { store: store, as: 'UserDetail', params: { uid: 9 } });
     await flush();
     expect([count(0), count(1), count(2)]).toEqual(['', '', '']);
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
@@ -288,7 +288,7 @@ describe('follows', () => {
 
 describe('menu', () => {
   async function choose(title: string) {
-    openHeaderMenu();
+    await openHeaderMenu();
     await screen.findByText(title);
     await act(async () => {
       fireEvent.press(screen.getByText(title));
@@ -297,7 +297,7 @@ describe('menu', () => {
 
   /** Presses an item by its text, as a finger would, whether or not it can be chosen. */
   async function pressItem(title: string) {
-    openHeaderMenu();
+    await openHeaderMenu();
     const item = await screen.findByText(title);
     await act(async () => {
       fireEvent.press(item);
@@ -381,7 +381,7 @@ describe('menu', () => {
 
   it("a failed block shows the server's message", async () => {
     await openUser(3, { users: [fakeUser({ id: 3 })] });
-    transport.respond({ code: 500, message: '操作太频繁' });
+    transport.respond({ code: 50000, message: '操作太频繁' });
     sheets.answer = 0;
     await choose('拉黑');
     await flush();

@@ -9,13 +9,14 @@ import {
   installFakeTransport,
   type FakeAnswer,
   type FakeTransport,
+  OK_REPLY,
 } from '../../../test/fakeTransport';
 import { installFakeStorage, type FakeStorages } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
 
 import { resetFakePlatform, shownToasts } from './testing/fakePlatform';
-import { renderUserScreen } from './testing/renderUserScreen';
 import { UserInfoStack } from './UserInfoStack';
+import { renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 
@@ -26,6 +27,10 @@ let pick: jest.SpyInstance;
 beforeEach(() => {
   resetFakePlatform();
   transport = installFakeTransport();
+  transport.on('/client/user.update', OK_REPLY);
+  transport.on('/client/user.logout', OK_REPLY);
+  // A new avatar reloads the profile.
+  transport.on('/client/user.queryMine', { code: 0, message: 'ok', data: me });
   storages = installFakeStorage({
     secureStorage: { userToken: 'tok' },
     storage: { agreement: '1' },
@@ -56,9 +61,9 @@ async function openInfo(user = me, config = fakeConfig()) {
     userReducer: { ...initialUserState, user },
     configReducer: { ...initialConfigState, config },
   });
-  const utils = renderUserScreen(UserInfoStack, store, { as: 'UserInfo' });
+  const utils = renderInApp(UserInfoStack, { store: store, as: 'UserInfo' });
   await flush();
-  return { store, ...utils };
+  return { ...utils, store };
 }
 
 const overlayShown = () => !!screen.queryByText('更新中...');
@@ -117,10 +122,9 @@ describe('avatar', () => {
 
   it('uploads the crop; the overlay stays until the reloaded profile has arrived', async () => {
     let answerProfile: (v: FakeAnswer) => void = () => undefined;
-    transport.respond((r) =>
-      r.url.endsWith('/client/user.queryMine')
-        ? new Promise((resolve) => (answerProfile = resolve))
-        : { code: 0, message: 'ok', data: {} },
+    transport.on(
+      '/client/user.queryMine',
+      () => new Promise((resolve) => (answerProfile = resolve)),
     );
     const { store } = await openInfo();
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
@@ -140,7 +144,7 @@ describe('avatar', () => {
   });
 
   it('a failed upload toasts "头像修改失败" whatever the message', async () => {
-    transport.respond({ code: 413, message: '文件太大' });
+    transport.on('/client/user.update', { code: 50501, message: '文件太大' });
     await openInfo();
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
     await flush();

@@ -11,8 +11,8 @@ import { makeTestStore } from '../../../test/makeTestStore';
 
 import { bodiesTo, serveUsers } from './testing/fakeServer';
 import { resetFakePlatform } from './testing/fakePlatform';
-import { openHeaderMenu, renderUserScreen } from './testing/renderUserScreen';
 import { UserScreen } from './UserScreen';
+import { openHeaderMenu, renderInApp } from '../../../test/render';
 
 jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform').fakeToast);
 const mockShareLink = jest.fn();
@@ -46,13 +46,13 @@ async function openMine(state: object = session()) {
     blogs: { 25: [fakeBlog({ userId: 25, content: '我的动态' })] },
   });
   const store = makeTestStore(state);
-  const utils = renderUserScreen(UserScreen, store, { as: 'User' });
+  const utils = renderInApp(UserScreen, { store: store, as: 'User' });
   await flush();
-  return { store, ...utils };
+  return { ...utils, store };
 }
 
 const placeholder = '网络开小差了，下拉刷新一下';
-const routeCount = (nav: ReturnType<typeof renderUserScreen>['nav'], name: string) =>
+const routeCount = (nav: ReturnType<typeof renderInApp>['nav'], name: string) =>
   (nav.getRootState()?.routes ?? []).filter((r) => r.name === name).length;
 
 describe('own page', () => {
@@ -67,7 +67,7 @@ describe('own page', () => {
 
   it('shares the page as "nickname|app name" and logs the outcome', async () => {
     await openMine();
-    openHeaderMenu();
+    await openHeaderMenu();
     await screen.findByText('分享');
     await act(async () => fireEvent.press(screen.getByText('分享')));
     expect(mockShareLink).toHaveBeenCalledWith({
@@ -86,7 +86,7 @@ describe('own page', () => {
     ['设置', 'Settings'],
   ])('menu item %s opens %s', async (title, route) => {
     const { currentRoute } = await openMine();
-    openHeaderMenu();
+    await openHeaderMenu();
     await screen.findByText(title);
     await act(async () => fireEvent.press(screen.getByText(title)));
     expect(currentRoute()).toBe(route);
@@ -128,7 +128,7 @@ describe('placeholder and sign-in checks', () => {
 
   it('a failed profile load ends the session: the placeholder stays until focus is lost', async () => {
     const { store, nav, currentRoute } = await openMine();
-    transport.respond({ code: 401, message: '登录已过期' });
+    transport.respond({ code: 50001, message: '请先登录' });
     await act(async () => {
       await store.dispatch(UserAction.getMyUserInfo());
     });

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { Log } from '@/platform/log';
 import { fakeUser } from '../../../test/factories';
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, type FakeTransport, OK_REPLY } from '../../../test/fakeTransport';
 import { makeTestStore } from '../../../test/makeTestStore';
 
 import { blockListTitle, useBlockList } from './blockListModel';
@@ -113,6 +113,7 @@ describe('useBlockList sheet choices', () => {
   });
 
   it('"取消拉黑" removes every row of that user and the next page asks from the smaller offset', async () => {
+    transport.on(BLOCK, OK_REPLY);
     const list = [...users(1, 3), fakeUser({ id: 2, nickName: 'again' })];
     const hook = await withList(list);
     await choose(hook, 2, 1);

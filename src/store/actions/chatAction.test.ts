@@ -1,6 +1,6 @@
 import { Settings } from '@/config/settings';
 
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { installFakeTransport, OK_REPLY, type FakeTransport } from '../../../test/fakeTransport';
 import type { ChatMessage } from '../chatTypes';
 import { createAppStore } from '../store';
 import { ChatAction } from './chatAction';
@@ -9,6 +9,8 @@ import { ChatDemoUsers, demoMessages, makeDemoMessages } from './chatDemo';
 let transport: FakeTransport;
 beforeEach(() => {
   transport = installFakeTransport();
+  // The probe is the chat's only request: it answers unless a case says otherwise.
+  transport.respond(OK_REPLY);
 });
 afterEach(() => jest.restoreAllMocks());
 
