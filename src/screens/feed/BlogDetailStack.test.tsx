@@ -114,7 +114,12 @@ describe('a post that cannot be shown', () => {
     ['a blogId that is not a number', { blogId: Number('abc') }],
   ])('%s: the notice and a way back, nothing loaded', async (_name, params) => {
     serve({});
-    renderScreen('BlogDetail', BlogDetailStack as never, params as { blogId: number }, signedIn);
+    renderInApp(BlogDetailStack as never, {
+      as: 'BlogDetail',
+      params: params as { blogId: number },
+      state: signedIn,
+      over: true,
+    });
     await settle();
     expect(screen.getByText(GONE)).toBeTruthy();
     expect(screen.getByTestId('gone-back')).toBeTruthy();
@@ -125,7 +130,12 @@ describe('a post that cannot be shown', () => {
 
   it('a post the server does not know: the notice, no comments, no footer', async () => {
     serve({ '/client/blog.query': { code: 51003, message: '动态不存在' } });
-    renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 999999 }, signedIn);
+    renderInApp(BlogDetailStack as never, {
+      as: 'BlogDetail',
+      params: { blogId: 999999 },
+      state: signedIn,
+      over: true,
+    });
     await settle();
     expect(screen.getByText(GONE)).toBeTruthy();
     expect(screen.queryByTestId('blog-detail-list')).toBeNull();
@@ -137,7 +147,12 @@ describe('a post that cannot be shown', () => {
     ['another refusal', { code: 50000, message: '参数错误' }],
   ])('%s: the screen stays as it is', async (_name, answer) => {
     serve({ '/client/blog.query': answer });
-    renderScreen('BlogDetail', BlogDetailStack as never, { blogId: 5 }, signedIn);
+    renderInApp(BlogDetailStack as never, {
+      as: 'BlogDetail',
+      params: { blogId: 5 },
+      state: signedIn,
+      over: true,
+    });
     await settle();
     expect(screen.queryByText(GONE)).toBeNull();
     expect(screen.getByTestId('blog-detail-list')).toBeTruthy();
@@ -445,7 +460,7 @@ describe('sharing', () => {
 });
 
 it('a failed load leaves the heading at 0 and a retry, and loads no comments', async () => {
-  serve({ '/client/blog.query': { code: 51003, message: '动态不存在' } });
+  serve({ '/client/blog.query': { code: 50000, message: '参数错误' } });
   renderInApp(BlogDetailStack as never, {
     as: 'BlogDetail',
     params: { blogId: 5 },

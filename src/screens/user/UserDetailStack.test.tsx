@@ -143,7 +143,7 @@ describe('a user that cannot be shown', () => {
     ['a uid that is not a number', { uid: Number('abc') }],
   ])('%s: "用户不存在", nothing loaded, nothing to report or block', async (_name, params) => {
     serveUsers(transport, { users: [viewer] });
-    renderUserScreen(UserDetailStack, makeTestStore(signedIn), { as: 'UserDetail', params });
+    renderInApp(UserDetailStack, { store: makeTestStore(signedIn), as: 'UserDetail', params });
     await flush();
     expect(screen.getByText('用户不存在')).toBeTruthy();
     expect(screen.queryByText('我自己')).toBeNull();
@@ -164,7 +164,8 @@ describe('a user that cannot be shown', () => {
   ])('%s: the page stays as it is', async (_name, answer) => {
     serveUsers(transport, { users: [] });
     transport.respondOnce(answer);
-    renderUserScreen(UserDetailStack, makeTestStore(signedIn), {
+    renderInApp(UserDetailStack, {
+      store: makeTestStore(signedIn),
       as: 'UserDetail',
       params: { uid: 9 },
     });
