@@ -24,6 +24,14 @@ function run(name, cmd, args, env = {}) {
   return ok;
 }
 
+function step(name, cmd, args, env) {
+  if (run(name, cmd, args, env)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
 function countJson(name, file, ok) {
   if (!existsSync(file)) {
     failed += 1;
