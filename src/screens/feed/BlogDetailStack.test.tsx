@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { initialLoginState, initialUserState, type RootState } from '@/store';
 import type { ActionSheetRequest } from '@/platform/actionSheet';
@@ -481,4 +482,29 @@ it('a failed load leaves the heading at 0 and a retry, and loads no comments', a
   await waitFor(() => expect(screen.getByTestId('blog-detail-post')).toBeTruthy());
   expect(transport.to('/client/blog.query')).toHaveLength(2);
   await waitFor(() => expect(transport.to('/client/comment.list')).toHaveLength(1));
+});
+
+describe('the keyboard', () => {
+  // Android resizes the window for the keyboard itself (adjustResize): padding there as well
+  // would lift the input bar twice the keyboard's height.
+  it(`makes room for the input bar on iOS only (here: ${Platform.OS})`, async () => {
+    await open();
+    const container = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    const box = container.find((n) => typeof n.type === 'string' && !!n.props.onLayout);
+    fireEvent(box, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
+    await act(async () => {
+      const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 } };
+      DeviceEventEmitter.emit(
+        Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
+        keyboard,
+      );
+    });
+    const style = StyleSheet.flatten(
+      container.find((n) => typeof n.type === 'string' && !!n.props.onLayout).props.style,
+    );
+    expect(style.paddingBottom ?? 0).toBe(Platform.OS === 'ios' ? 300 : 0);
+  });
 });

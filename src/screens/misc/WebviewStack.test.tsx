@@ -2,42 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore } from '@/store';
 
+import { mockPage } from './webPageFake.testing';
 import { WebviewStack } from './WebviewStack';
 import { renderInApp } from '../../../test/render';
 
-// The embedded browser is the edge: a fake that keeps a page history like a real one and
-// reports title and history after each step.
-const mockPage = {
-  uri: '',
-  history: [] as { url: string; title: string }[],
-  report: null as null | ((r: { title: string; canGoBack: boolean }) => void),
-  emit() {
-    const top = this.history[this.history.length - 1];
-    this.report?.({ title: top?.title ?? '', canGoBack: this.history.length > 1 });
-  },
-  follow(url: string, title: string) {
-    this.history.push({ url, title });
-    this.emit();
-  },
-};
-jest.mock('@/platform/webview', () => {
-  const React = jest.requireActual('react');
-  const WebPage = React.forwardRef(function FakeWebPage(
-    props: { uri: string; onProgress(r: unknown): void },
-    ref: unknown,
-  ) {
-    mockPage.uri = props.uri;
-    mockPage.report = props.onProgress;
-    React.useImperativeHandle(ref, () => ({
-      goBack: () => {
-        mockPage.history.pop();
-        mockPage.emit();
-      },
-    }));
-    return null;
-  });
-  return { WebPage };
-});
+// The embedded browser is the edge: a fake with a page history (see webPageFake.testing).
+jest.mock(
+  '@/platform/webview',
+  () => jest.requireActual('./webPageFake.testing').fakeWebviewModule,
+);
 
 const start = 'https://quoba.example/client/feedback';
 

@@ -1,6 +1,7 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, ThemeColor } from '@/config/theme';
@@ -27,6 +28,18 @@ export function WebviewStack({ navigation, route }: Props) {
     else navigation.goBack();
   };
   const onClose = () => navigation.goBack();
+
+  // Android's system back walks the page history too; with none left the stack closes the screen.
+  useFocusEffect(
+    useCallback(() => {
+      if (!canGoBack) return undefined;
+      const listener = BackHandler.addEventListener('hardwareBackPress', () => {
+        page.current?.goBack();
+        return true;
+      });
+      return () => listener.remove();
+    }, [canGoBack]),
+  );
 
   return (
     <View style={AppTheme.container}>
