@@ -50,11 +50,13 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     client('ios', 'jest-expo/ios', ['\\.(android|web)\\.test\\.tsx?$']),
-    // The bench goal checks measure the shared store and cache code, the floor check lints
-    // files: one platform is enough for both.
+    // The render counts over 1,000 cards (the bench goals, the card's own) measure the shared
+    // store and selector code and are the heaviest suites; the floor check lints files: one
+    // platform is enough for these.
     client('android', 'jest-expo/android', [
       '\\.(ios|web)\\.test\\.tsx?$',
       '<rootDir>/bench/',
+      '<rootDir>/src/screens/feed/BlogItem\\.render\\.test\\.tsx$',
       '<rootDir>/test/floors\\.test\\.ts$',
     ]),
     {
