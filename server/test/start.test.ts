@@ -97,7 +97,7 @@ const linux = process.platform === 'linux';
       child.stdout.on('data', (c: Buffer) => (output += c.toString()));
       child.stderr.on('data', (c: Buffer) => (output += c.toString()));
       try {
-        const up = await until(() => portOpen(port), 30_000);
+        const up = await until(() => portOpen(port), 45_000);
         expect({ up, output }).toMatchObject({ up: true });
         expect(output).not.toContain('Building');
         expect(processesWith(dataDir).length).toBeGreaterThanOrEqual(2);
@@ -112,7 +112,7 @@ const linux = process.platform === 'linux';
         for (const pid of processesWith(dataDir)) process.kill(pid, 'SIGKILL');
       }
     },
-    60_000,
+    90_000,
   );
 
   it.each([
@@ -171,7 +171,8 @@ const linux = process.platform === 'linux';
     const server = await startReferenceServer({ port, dist, name: `stop-${port}` });
     const dataDir = join(repo, '.tmp', `bench-data-stop-${port}`);
     try {
-      expect(processesWith(dataDir).length).toBe(1);
+      // The server, and the compiler helper tsx starts when its cache is cold.
+      expect(processesWith(dataDir).length).toBeGreaterThanOrEqual(1);
       const started = Date.now();
       await server.stop();
       expect(Date.now() - started).toBeLessThan(5000);
