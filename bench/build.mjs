@@ -10,7 +10,6 @@ const expoCli = join(repo, 'node_modules/expo/bin/cli');
 /** Every bench build: entry file and the module aliases it needs. */
 export const BenchBuilds = {
   bare: { entry: 'bench/web/bare.tsx', aliases: {} },
-  skeleton: { entry: 'bench/web/skeleton.tsx', aliases: {} },
   // Profiling React: the production build in which <Profiler> still reports renders.
   feed: { entry: 'bench/web/feed.tsx', aliases: { 'react-dom/client': 'react-dom/profiling' } },
   // The same feed whose card subscribes with a selector that builds a new value every time.
@@ -19,6 +18,17 @@ export const BenchBuilds = {
     aliases: {
       'react-dom/client': 'react-dom/profiling',
       'src/store/index.ts|./hooks': join(repo, 'bench/web/faultyHooks.ts'),
+    },
+  },
+  // The same feed on a store that replaces every record it is given, read by reference.
+  plain: {
+    entry: 'bench/web/feed.tsx',
+    aliases: {
+      'react-dom/client': 'react-dom/profiling',
+      'src/store/index.ts|./hooks': join(repo, 'bench/web/plainHooks.ts'),
+      // Metro keeps one resolution per folder and name: both importers in src/store get it.
+      'src/store/store.ts|./slices/blog': join(repo, 'bench/web/plainBlog.ts'),
+      'src/store/index.ts|./slices/blog': join(repo, 'bench/web/plainBlog.ts'),
     },
   },
 };

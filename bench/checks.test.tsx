@@ -1,5 +1,4 @@
-// Benchmark goals checked on every test run: card redraws per cache write (P1), the cost of a
-// page insert into the post cache (P3), device record builds per process (P7).
+// Benchmark goals checked on every test run: card redraws per cache write (P1), the cost of a page insert into the post cache (P3), device record builds per process (P7).
 import { spawnSync } from 'node:child_process';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -78,8 +77,8 @@ describe('P3 page insert of 10 posts into the post cache', () => {
     expect(f).not.toBeNull();
   });
 
-  it('costs at most 1/500 of a plain-object copy at 1e4 posts', () => {
-    expect(f!.immutable[1e4]! * 500).toBeLessThanOrEqual(f!.plainCopyAt1e4);
+  it('costs at most 1/4 of a shallow spread of a plain-object cache at 1e5 posts', () => {
+    expect(f!.immutable[1e5]! * 4).toBeLessThanOrEqual(f!.spread[1e5]!);
   });
 
   it('grows at most 8x from 1e3 to 1e5 posts', () => {

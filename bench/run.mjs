@@ -62,13 +62,18 @@ function p7() {
 
 const only = process.argv.slice(2);
 mkdirSync(join(repo, '.tmp'), { recursive: true });
+// BENCH_REUSE=1 keeps builds from an earlier run (for working on the measurements themselves).
+const reuse = process.env.BENCH_REUSE === '1';
+const buildBenchOnce = (name) => {
+  if (!reuse || !existsSync(join(repo, '.tmp', `bench-${name}`, 'index.html'))) buildBench(name);
+};
 try {
   if (only.length === 0 || only.some((id) => ['P1', 'P2', 'P6'].includes(id))) {
-    for (const name of ['bare', 'feed', 'faulty']) buildBench(name);
+    for (const name of ['bare', 'feed', 'faulty', 'plain']) buildBenchOnce(name);
   }
   if (only.length === 0 || only.some((id) => ['P4', 'P5'].includes(id))) {
-    for (const name of ['bare', 'skeleton']) buildBench(name);
-    buildApp();
+    buildBenchOnce('bare');
+    if (!reuse || !existsSync(join(repo, '.tmp/bench-app/index.html'))) buildApp();
   }
 } catch (error) {
   die(error.message);
@@ -83,7 +88,8 @@ const r = spawnSync(process.execPath, [tsx, join(repo, 'bench/node/all.ts'), ...
   env: { ...process.env, ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}) },
 });
 cluster?.stop();
-const line = (r.stdout ?? '').split('\n').find((l) => l.startsWith('FIGURES '));
+const out = (r.stdout ?? '').split('\n');
+const line = out.find((l) => l.startsWith('FIGURES '));
 if (r.status !== 0 || !line) die(`${r.stdout}\n${r.stderr}`);
 const figures = JSON.parse(line.slice('FIGURES '.length));
 if (only.length === 0 || only.includes('P7')) figures.push(p7());
@@ -98,5 +104,6 @@ for (const f of figures) {
     `${f.id} | ${f.name} | ${fmt(f.value)} ${f.unit} | ${fmt(f.partner)} ${f.partner === null ? '' : f.unit} | ${ratio} | ${f.goal} | ${f.pass ? 'PASS' : 'FAIL'}`,
   );
 }
+for (const note of out.filter((l) => l.startsWith('NOTE '))) console.log(note.slice(5));
 console.log(`${figures.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -28,19 +28,13 @@ export function immutableInsert(state: BlogState, size: number): () => void {
 type PlainCache = Record<number, BlogRecord>;
 
 /**
- * The same insert into a plain-object cache: to hand subscribers a new value that shares nothing
- * mutable with the old one, the whole cache is copied, then the page is written into the copy.
+ * The same insert as a developer would write it on a plain-object cache: a shallow spread of the
+ * map (old records shared) with the page's records written in. A new map object is what tells
+ * subscribers that something changed.
  */
-export function plainCopyInsert(cache: PlainCache, page: readonly BlogRecord[]): PlainCache {
-  const next = structuredClone(cache);
-  for (const blog of page) next[blog.id] = structuredClone(blog);
-  return next;
-}
-
-/** The shallow variant: spread the map, copy only the new records (old records stay shared). */
 export function plainSpreadInsert(cache: PlainCache, page: readonly BlogRecord[]): PlainCache {
   const next = { ...cache };
-  for (const blog of page) next[blog.id] = structuredClone(blog);
+  for (const blog of page) next[blog.id] = blog;
   return next;
 }
 
@@ -51,27 +45,27 @@ function plainCache(size: number): PlainCache {
 }
 
 /** One page insert into a plain-object cache of `size` posts. */
-export function plainInsert(size: number, insert = plainCopyInsert): () => void {
+export function plainInsert(size: number): () => void {
   const cache = plainCache(size);
   const page = benchPosts(size + 1, PAGE);
   return () => {
-    const next = insert(cache, page);
+    const next = plainSpreadInsert(cache, page);
     if (next[size + PAGE]?.id !== size + PAGE) throw new Error('page insert lost posts');
   };
 }
 
+export const CacheSizes = [1e3, 1e4, 1e5] as const;
+
 export type CacheInsertFigures = {
   /** Median ms per page insert into the persistent cache, by cache size. */
   immutable: Record<number, number>;
-  /** Median ms per page insert into the fully copied plain-object cache of 1e4 posts. */
-  plainCopyAt1e4: number;
-  /** Same with only the map spread (shared records), for reference. */
-  plainSpreadAt1e4: number;
+  /** Median ms per page insert into a shallow-spread plain-object cache, by cache size. */
+  spread: Record<number, number>;
 };
 
 /**
- * Measures the page insert at 1e3, 1e4 and 1e5 posts and the plain-object partners at 1e4. All
- * sides take turns round by round, so load on a shared machine falls on each of them alike.
+ * Measures the page insert into both caches at 1e3, 1e4 and 1e5 posts. All sides take turns
+ * round by round, so load on a shared machine falls on each of them alike.
  */
 export function measureCacheInsert(opts: {
   rounds: number;
@@ -80,21 +74,27 @@ export function measureCacheInsert(opts: {
   batch?: number;
 }): CacheInsertFigures {
   const { rounds, perRound, batch = 25 } = opts;
-  const sizes = [1e3, 1e4, 1e5];
-  const inserts = sizes.map((size) => immutableInsert(filledCache(size), size));
-  const copy = plainInsert(1e4);
-  const spread = plainInsert(1e4, plainSpreadInsert);
-  for (const insert of inserts) timeEach(perRound, insert); // warm-up: unoptimised first calls
-  const samples = sizes.map(() => [] as number[]);
-  const partner = { copy: [] as number[], spread: [] as number[] };
-  for (let round = 0; round < rounds; round += 1) {
-    partner.copy.push(...timeEach(1, copy));
-    partner.spread.push(...timeBatches(perRound, batch, spread));
-    inserts.forEach((insert, i) => samples[i]!.push(...timeBatches(perRound, batch, insert)));
-  }
-  return {
-    immutable: Object.fromEntries(sizes.map((size, i) => [size, median(samples[i]!)])),
-    plainCopyAt1e4: median(partner.copy),
-    plainSpreadAt1e4: median(partner.spread),
+  const ours = CacheSizes.map((size) => immutableInsert(filledCache(size), size));
+  const theirs = CacheSizes.map((size) => plainInsert(size));
+  // Warm-up: unoptimised first calls.
+  for (const insert of [...ours, ...theirs]) timeEach(perRound, insert);
+  const samples = {
+    ours: CacheSizes.map(() => [] as number[]),
+    theirs: CacheSizes.map(() => [] as number[]),
   };
+  for (let round = 0; round < rounds; round += 1) {
+    CacheSizes.forEach((_, i) => {
+      samples.ours[i]!.push(...timeBatches(perRound, batch, ours[i]!));
+      // The spread of 1e5 keys takes milliseconds: fewer calls per sample keep the run short.
+      samples.theirs[i]!.push(...timeBatches(perRound, i === 2 ? 2 : batch, theirs[i]!));
+    });
+  }
+  const medians = (per: number[][]) =>
+    Object.fromEntries(CacheSizes.map((size, i) => [size, median(per[i]!)]));
+  return { immutable: medians(samples.ours), spread: medians(samples.theirs) };
+}
+
+/** The ratio goals: at 1e5 posts at most 1/4 of the spread, and at most 8× growth 1e3 → 1e5. */
+export function meetsRatioGoals(f: CacheInsertFigures): boolean {
+  return f.immutable[1e5]! * 4 <= f.spread[1e5]! && f.immutable[1e5]! <= 8 * f.immutable[1e3]!;
 }

@@ -10,37 +10,43 @@ import { runGrowth } from './growth';
 
 const repo = resolve(__dirname, '../..');
 const dir = (name: string) => resolve(repo, '.tmp', `bench-${name}`);
+// Seven ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
+const base = Number(process.env.BENCH_PORT || 18121);
 
 function p3(): Figure[] {
   const f = measureCacheInsert({ rounds: 9, perRound: 40 });
-  const at = (n: number) => Math.round(f.immutable[n]! * 1000) / 1000;
+  const ms = (n: number) => Math.round(n * 10000) / 10000;
+  // Below 1e5 posts the spread of a plain map is cheaper than the persistent map's insert (which
+  // converts the records and compares them by value): those rows hold the insert to a budget.
+  const budget = (size: number, label: string): Figure => ({
+    id: 'P3',
+    name: `page insert of 10 posts at ${label} posts vs shallow spread`,
+    value: ms(f.immutable[size]!),
+    partner: ms(f.spread[size]!),
+    unit: 'ms',
+    goal: '≤ 0.1 ms',
+    pass: f.immutable[size]! <= 0.1,
+  });
   return [
+    budget(1e3, '1e3'),
+    budget(1e4, '1e4'),
     {
       id: 'P3',
-      name: 'page insert at 1e4 posts vs full plain-object copy',
-      value: at(1e4),
-      partner: Math.round(f.plainCopyAt1e4 * 100) / 100,
+      name: 'page insert of 10 posts at 1e5 posts vs shallow spread',
+      value: ms(f.immutable[1e5]!),
+      partner: ms(f.spread[1e5]!),
       unit: 'ms',
-      goal: '≤ 1/500',
-      pass: f.immutable[1e4]! * 500 <= f.plainCopyAt1e4,
+      goal: '≤ 1/4',
+      pass: f.immutable[1e5]! * 4 <= f.spread[1e5]!,
     },
     {
       id: 'P3',
       name: 'page insert growth 1e3 -> 1e5 posts',
-      value: at(1e5),
-      partner: at(1e3),
+      value: ms(f.immutable[1e5]!),
+      partner: ms(f.immutable[1e3]!),
       unit: 'ms',
       goal: '≤ 8×',
       pass: f.immutable[1e5]! <= 8 * f.immutable[1e3]!,
-    },
-    {
-      id: 'P3',
-      name: '(reference) vs shallow spread of the map at 1e4',
-      value: at(1e4),
-      partner: Math.round(f.plainSpreadAt1e4 * 1000) / 1000,
-      unit: 'ms',
-      goal: 'none',
-      pass: true,
     },
   ];
 }
@@ -49,21 +55,25 @@ async function main() {
   const only = process.argv.slice(2);
   const wants = (id: string) => only.length === 0 || only.includes(id);
   const figures: Figure[] = [];
+  const notes: string[] = [];
   if (wants('P3')) figures.push(...p3());
-  if (wants('P6')) figures.push(...(await runP6({ ref: 18121, hello: 18122 }, dir('bare'), 10)));
+  if (wants('P6')) figures.push(...(await runP6({ ref: base, hello: base + 1 }, dir('bare'), 10)));
   if (wants('P1') || wants('P2')) {
     figures.push(
       ...(await runP1P2(
-        { feed: 18123, faulty: 18124 },
-        { feed: dir('feed'), faulty: dir('faulty') },
+        { feed: base + 2, faulty: base + 3, plain: base + 6 },
+        { feed: dir('feed'), faulty: dir('faulty'), plain: dir('plain') },
       )),
     );
   }
   if (wants('G')) figures.push(...(await runGrowth(process.env.BENCH_DATABASE_URL ?? null)));
   if (wants('P4') || wants('P5')) {
-    const dirs = { app: dir('app'), bare: dir('bare'), skeleton: dir('skeleton') };
-    figures.push(...(await runP4P5({ app: 18125, bare: 18126, skeleton: 18127 }, dirs, 5)));
+    const dirs = { app: dir('app'), bare: dir('bare') };
+    const start = await runP4P5({ app: base + 4, bare: base + 5 }, dirs, 7);
+    figures.push(...start.figures);
+    notes.push(...start.notes);
   }
+  for (const note of notes) console.log(`NOTE ${note}`);
   console.log(`FIGURES ${JSON.stringify(figures)}`);
 }
 

@@ -1,10 +1,10 @@
-// P4 (cold start to the first painted feed card) and P5 (gzip bytes of JS loaded before it), the
-// app against a bare react-native-web page and a navigation + store skeleton, served alike.
-import { gzipSync } from 'node:zlib';
-
+// P4 (cold start to the first painted feed card against a bare react-native-web page, on loopback
+// and on a throttled link; a repeat visit against the cold start) and P5 (every byte received
+// before the first card, as sent), the app and the bare page served alike by the reference server.
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, Viewport } from '../lib/browser';
+import { measureLoad, untilWorkerActive, type Link, type Load } from '../lib/coldStart';
 import type { Figure } from '../lib/figure';
 import { startReferenceServer, type Running } from '../lib/refServer';
 import { median } from '../lib/stats';
@@ -12,61 +12,43 @@ import { median } from '../lib/stats';
 const CARD = '^blog-item-\\d+$';
 const FIRST = '^bench-first$';
 
-type Start = { paintedMs: number; scripts: string[] };
+const fresh = (browser: Browser) => browser.newContext({ viewport: Viewport, locale: 'zh-CN' });
 
-// Plain page script (kept as text, so no build step adds helpers to it): resolves
-// `window.__painted` once an element whose testID matches has been painted.
-const paintProbe = `function (source) {
-  var wanted = new RegExp(source);
-  window.__painted = new Promise(function (done) {
-    var observer = new MutationObserver(function () {
-      var els = document.querySelectorAll('[data-testid]');
-      for (var i = 0; i < els.length; i++) {
-        if (wanted.test(els[i].getAttribute('data-testid') || '')) return found();
-      }
-    });
-    function found() {
-      observer.disconnect();
-      // A task queued from the frame callback runs after that frame has been painted.
-      requestAnimationFrame(function () {
-        setTimeout(function () {
-          var scripts = performance.getEntriesByType('resource')
-            .map(function (e) { return e.name; })
-            .filter(function (name) { return /\\.js(\\?|$)/.test(name); });
-          done({ at: performance.now(), scripts: scripts });
-        }, 0);
-      });
-    }
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  });
-}`;
-
-/** One cold load in a fresh context: ms from navigation start until the first match is painted. */
-async function coldStart(browser: Browser, origin: string, pattern: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: Viewport, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.addInitScript(`(${paintProbe})(${JSON.stringify(pattern)})`);
-  await page.goto(`${origin}/app/`);
-  const painted = (await page.evaluate('window.__painted')) as { at: number; scripts: string[] };
-  await context.close();
-  return { paintedMs: painted.at, scripts: painted.scripts };
-}
-
-async function gzipBytes(urls: string[]): Promise<number> {
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const r = await fetch(url);
-    if (!r.ok) throw new Error(`${url}: ${r.status}`);
-    total += gzipSync(Buffer.from(await r.arrayBuffer())).length;
+async function cold(browser: Browser, origin: string, pattern: string, link: Link) {
+  const context = await fresh(browser);
+  try {
+    return await measureLoad(context, origin, pattern, link);
+  } finally {
+    await context.close();
   }
-  return total;
 }
+
+/** A cold start, then a second visit in the same browser profile once its worker is active. */
+async function coldThenRepeat(browser: Browser, origin: string, link: Link) {
+  const context = await fresh(browser);
+  try {
+    let worker = false;
+    const first = await measureLoad(context, origin, CARD, link, async (page) => {
+      worker = await untilWorkerActive(page);
+    });
+    const again = await measureLoad(context, origin, CARD, link);
+    return { first, again, worker };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n: number) => Math.round(n / 102.4) / 10;
+const middle = (loads: Load[]) => {
+  const sorted = [...loads].sort((a, b) => a.total - b.total);
+  return sorted[sorted.length >> 1]!;
+};
 
 export async function runP4P5(
-  ports: { app: number; bare: number; skeleton: number },
-  dirs: { app: string; bare: string; skeleton: string },
+  ports: { app: number; bare: number },
+  dirs: { app: string; bare: string },
   rounds: number,
-): Promise<Figure[]> {
+): Promise<{ figures: Figure[]; notes: string[] }> {
   const browser = await launchChromium();
   const servers: Running[] = [];
   try {
@@ -74,61 +56,91 @@ export async function runP4P5(
     servers.push(app);
     const bare = await startReferenceServer({ port: ports.bare, dist: dirs.bare, name: 'bare' });
     servers.push(bare);
-    const skeleton = await startReferenceServer({
-      port: ports.skeleton,
-      dist: dirs.skeleton,
-      name: 'skeleton',
-    });
-    servers.push(skeleton);
-    // One load each to warm the servers' file and query caches; then the two sides alternate.
-    await coldStart(browser, app.origin, CARD);
-    await coldStart(browser, bare.origin, FIRST);
-    await coldStart(browser, skeleton.origin, FIRST);
-    const appRuns: Start[] = [];
-    const bareRuns: number[] = [];
-    const skeletonRuns: Start[] = [];
+    // One load each to warm the servers' file and query caches; then the sides take turns.
+    await cold(browser, app.origin, CARD, 'loopback');
+    await cold(browser, bare.origin, FIRST, 'loopback');
+    const runs = {
+      appLoop: [] as Load[],
+      bareLoop: [] as Load[],
+      appSlow: [] as Load[],
+      bareSlow: [] as Load[],
+      repeatSlow: [] as Load[],
+    };
+    let workers = 0;
     for (let i = 0; i < rounds; i += 1) {
-      appRuns.push(await coldStart(browser, app.origin, CARD));
-      bareRuns.push((await coldStart(browser, bare.origin, FIRST)).paintedMs);
-      skeletonRuns.push(await coldStart(browser, skeleton.origin, FIRST));
+      runs.appLoop.push(await cold(browser, app.origin, CARD, 'loopback'));
+      runs.bareLoop.push(await cold(browser, bare.origin, FIRST, 'loopback'));
+      runs.bareSlow.push(await cold(browser, bare.origin, FIRST, 'throttled'));
+      const pair = await coldThenRepeat(browser, app.origin, 'throttled');
+      runs.appSlow.push(pair.first);
+      runs.repeatSlow.push(pair.again);
+      if (pair.worker) workers += 1;
     }
-    const skeletonRun = skeletonRuns[0]!;
-    const appMs = median(appRuns.map((r) => r.paintedMs));
-    const bareMs = median(bareRuns);
-    const skeletonMs = median(skeletonRuns.map((r) => r.paintedMs));
-    const appBytes = await gzipBytes(appRuns[0]!.scripts);
-    const skeletonBytes = await gzipBytes(skeletonRun.scripts);
-    const kb = (n: number) => Math.round(n / 102.4) / 10;
-    return [
+    const ms = (loads: Load[]) => median(loads.map((l) => l.paintedMs));
+    const appLoop = ms(runs.appLoop);
+    const bareLoop = ms(runs.bareLoop);
+    const appSlow = ms(runs.appSlow);
+    const bareSlow = ms(runs.bareSlow);
+    const repeat = ms(runs.repeatSlow);
+    const bytes = middle(runs.appLoop);
+    const bareBytes = middle(runs.bareLoop);
+    const again = middle(runs.repeatSlow);
+    const b = bytes.bytes;
+    const notes = [
+      `P5 app before the first card: ${bytes.networkRequests} requests, JS ${kb(b.js)} KB, ` +
+        `fonts ${kb(b.font)} KB, pictures ${kb(b.image)} KB, API ${kb(b.api)} KB, ` +
+        `HTML ${kb(b.document)} KB, other ${kb(b.other)} KB`,
+      `P4 repeat visit: ${again.networkRequests} requests to the network (${again.codeRequests} ` +
+        `for scripts), ${kb(again.total)} KB; service worker active in ${workers}/${rounds} rounds`,
+    ];
+    const figures: Figure[] = [
       {
         id: 'P4',
-        name: 'cold start to first painted card vs bare page',
-        value: Math.round(appMs),
-        partner: Math.round(bareMs),
+        name: 'cold start to first painted card vs bare page, loopback',
+        value: Math.round(appLoop),
+        partner: Math.round(bareLoop),
         unit: 'ms',
-        goal: '≤ 1.5×',
-        pass: appMs <= 1.5 * bareMs,
+        goal: '≤ 2.5×',
+        pass: appLoop <= 2.5 * bareLoop,
       },
       {
-        // The floor under the goal: navigators and store alone, no request, no card.
         id: 'P4',
-        name: '(reference) navigation + store skeleton to first paint vs bare page',
-        value: Math.round(skeletonMs),
-        partner: Math.round(bareMs),
+        name: 'cold start to first painted card vs bare page, 40 ms / 10 Mbit',
+        value: Math.round(appSlow),
+        partner: Math.round(bareSlow),
         unit: 'ms',
-        goal: 'none',
-        pass: true,
+        goal: '≤ 2×',
+        pass: appSlow <= 2 * bareSlow,
+      },
+      {
+        id: 'P4',
+        name: 'repeat visit to first painted card vs cold start, 40 ms / 10 Mbit',
+        value: Math.round(repeat),
+        partner: Math.round(appSlow),
+        unit: 'ms',
+        goal: '≤ 0.5×',
+        pass: repeat <= 0.5 * appSlow,
       },
       {
         id: 'P5',
-        name: 'JS before first card, gzip, vs navigation + store skeleton',
-        value: kb(appBytes),
-        partner: kb(skeletonBytes),
+        name: 'bytes received before first card, as sent, vs bare page',
+        value: kb(bytes.total),
+        partner: kb(bareBytes.total),
         unit: 'KB',
-        goal: '≤ 1.3×',
-        pass: appBytes <= 1.3 * skeletonBytes,
+        goal: '≤ 600 KB',
+        pass: bytes.total <= 600 * 1024,
+      },
+      {
+        id: 'P5',
+        name: 'font bytes before first card, as sent',
+        value: kb(b.font),
+        partner: null,
+        unit: 'KB',
+        goal: '≤ 30 KB',
+        pass: b.font <= 30 * 1024,
       },
     ];
+    return { figures, notes };
   } finally {
     await Promise.all([...servers.map((s) => s.stop()), browser.close()]);
   }

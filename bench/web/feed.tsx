@@ -1,5 +1,8 @@
 // Bench entry: the feed of 1,000 loaded posts, laid out as chosen by `?list=feed|flat|scroll`.
 // The page exposes `window.__bench` for the browser run to drive cache writes and read counts.
+// The render counter goes first: it must be in place before React's renderer loads.
+import { renderCounter } from './renderCounter';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import React from 'react';
@@ -23,8 +26,13 @@ window.__bench = {
   like: scenario.like,
   equalRefresh: scenario.equalRefresh,
   insertPage: scenario.insertPage,
-  reset: scenario.reset,
+  reset: () => {
+    scenario.reset();
+    renderCounter.reset();
+  },
   counts: () => Object.fromEntries(scenario.counts),
+  components: () => renderCounter.components(),
+  cardComponents: (id: number) => renderCounter.componentsUnder(String(id)),
 };
 
 function BenchFeed() {
