@@ -60,6 +60,11 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
+    // The cut-down icon fonts are made by the bundler's configuration, after lint has run.
+    files: ['src/widgets/kit/iconSets.ts'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./glyphs/[\\w-]+\\.ttf$'] }] },
+  },
+  {
     files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**', '*.config.*'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -21,7 +21,11 @@ function client(displayName, preset, ignore) {
     transformIgnorePatterns: [rnTransformIgnore],
     setupFiles: ['<rootDir>/test/setup.ts'],
     setupFilesAfterEnv: ['<rootDir>/test/strictTransport.ts'],
-    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    moduleNameMapper: {
+      '^@/(.*)$': '<rootDir>/src/$1',
+      // The cut-down icon fonts are made by the bundler's configuration, which tests skip.
+      '^\\./glyphs/[\\w-]+\\.ttf$': '<rootDir>/test/fakes/glyphFont.js',
+    },
   };
 }
 

@@ -8,6 +8,10 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsKey } = require('./scripts/build-settings.cjs');
+const { ensureIconFonts } = require('./scripts/icon-glyphs.cjs');
+
+// Only the glyphs the app draws reach a device: the cut-down fonts are made before bundling.
+ensureIconFonts();
 
 const config = getDefaultConfig(__dirname);
 const cacheRoot = path.join(__dirname, 'node_modules', '.cache');

@@ -3,12 +3,15 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ensureIconFonts } = require('../../scripts/icon-glyphs.cjs');
+
 /**
  * @param {string} projectRoot the generated bench project folder
  * @param {Record<string, string>} aliases module name (or "<origin file>|<name>") -> file
  */
 function benchMetroConfig(projectRoot, aliases) {
   const repo = path.resolve(__dirname, '../..');
+  ensureIconFonts();
   const config = getDefaultConfig(projectRoot);
   config.watchFolders = [repo];
   config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];

@@ -32,9 +32,12 @@ export type IconProps = {
   hitSlop?: number;
 };
 
+const setName = (type?: string): IconType =>
+  type && Object.hasOwn(iconSets, type) ? (type as IconType) : 'material';
+
 /** Resolves an icon set name; unknown names fall back to Material. */
 export function iconSetFor(type?: string): React.ComponentType<GlyphProps> {
-  return (type && iconSets[type as IconType]) || iconSets.material;
+  return iconSets[setName(type)];
 }
 
 /** A glyph from one of the common icon fonts; a button when given `onPress`. */

@@ -1,26 +1,41 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type React from 'react';
 
+import glyphMap from './glyphMap.json';
+// The fonts hold only the glyphs of the glyph map (made by the build: scripts/subset-icons.mjs).
+import featherFont from './glyphs/feather.ttf';
+import fontAwesomeFont from './glyphs/font-awesome.ttf';
+import ioniconFont from './glyphs/ionicon.ttf';
+import materialCommunityFont from './glyphs/material-community.ttf';
+import materialFont from './glyphs/material.ttf';
+import simpleLineFont from './glyphs/simple-line-icon.ttf';
 import type { GlyphProps, IconType } from './iconTypes';
 
-const set = (c: unknown) => c as React.ComponentType<GlyphProps>;
+// Set -> name -> code point of every icon the app draws.
+const GlyphMap: Record<IconType, Record<string, number>> = glyphMap;
 
-// Each set imported by its own path: the package index would pull every font into the bundle.
+// Family names of our own, so a whole set that a library brings along cannot stand in for ours.
+const set = (type: IconType, font: number) =>
+  createIconSet(
+    GlyphMap[type],
+    `quoba-${type}`,
+    font,
+  ) as unknown as React.ComponentType<GlyphProps>;
+
 export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
-  material: set(MaterialIcons),
-  'material-community': set(MaterialCommunityIcons),
-  'font-awesome': set(FontAwesome),
-  ionicon: set(Ionicons),
-  feather: set(Feather),
-  'simple-line-icon': set(SimpleLineIcons),
+  material: set('material', materialFont),
+  'material-community': set('material-community', materialCommunityFont),
+  'font-awesome': set('font-awesome', fontAwesomeFont),
+  ionicon: set('ionicon', ioniconFont),
+  feather: set('feather', featherFont),
+  'simple-line-icon': set('simple-line-icon', simpleLineFont),
 };
 
-/** Phones hold every glyph table in the bundle: nothing to fetch ahead. */
+/**
+ * Loads every icon font (a few KB in all), so that icons first drawn later, by a screen loaded on
+ * the way, also show when the network has gone away since.
+ */
 export function preloadIconSets(): Promise<void> {
-  return Promise.resolve();
+  const fonts = Object.values(iconSets) as { loadFont?: () => Promise<void> }[];
+  return Promise.all(fonts.map((set) => set.loadFont?.())).then(() => undefined);
 }
