@@ -1,4 +1,8 @@
-// Benchmark goals checked on every test run: card redraws per cache write (P1), the cost of a page insert into the post cache (P3), device record builds per process (P7).
+// Benchmark goals checked on every test run: card redraws and components rendered per cache write
+// (P1), the cost of a page insert into the post cache (P3), device record builds per process (P7).
+// The render counter goes first: it must be in place before the renderer loads.
+import { renderCounter } from './web/renderCounter';
+
 import { spawnSync } from 'node:child_process';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -43,6 +47,7 @@ describe('P1 card redraws per cache write, every card mounted', () => {
     // The providers mount their children after a first pass: let every card mount first.
     await act(async () => undefined);
     scenario.reset();
+    renderCounter.reset();
   });
   afterAll(() => setBlogItemRenderProbe(null));
 
@@ -50,6 +55,9 @@ describe('P1 card redraws per cache write, every card mounted', () => {
   it('redraws only the cards of a liked post', async () => {
     await act(async () => scenario.like(7));
     expect(renders()).toEqual({ '7': 2 });
+    // Two cards show the post: each renders its like button, not the whole card.
+    expect(renderCounter.commits()).toBeGreaterThan(0);
+    expect(renderCounter.components() / 2).toBeLessThanOrEqual(10);
   });
 
   it('redraws nothing for a refresh that brings every post back unchanged', async () => {

@@ -3,7 +3,8 @@ const path = require('node:path');
 
 const root = require('../jest.config.js');
 
-const client = root.projects.find((p) => p.displayName === 'client');
+// The bench goal checks run on one platform preset, as in the full suite.
+const client = root.projects.find((p) => p.displayName === 'ios');
 
 module.exports = {
   rootDir: path.resolve(__dirname, '..'),

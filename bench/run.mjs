@@ -18,18 +18,15 @@ function die(message) {
   process.exit(2);
 }
 
+/** The app as `npm start` builds it: exported, precompressed, settings recorded. */
 function buildApp() {
   const out = join(repo, '.tmp/bench-app');
   rmSync(out, { recursive: true, force: true });
-  const r = spawnSync(
-    process.execPath,
-    [join(repo, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out],
-    {
-      cwd: repo,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    },
-  );
+  const r = spawnSync(process.execPath, ['scripts/build-web.mjs', '--output-dir', out], {
+    cwd: repo,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
   if (r.status !== 0 || !existsSync(join(out, 'index.html')))
     die(`web build failed\n${r.stdout}\n${r.stderr}`);
 }

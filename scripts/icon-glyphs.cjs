@@ -55,8 +55,8 @@ function property(object, name) {
 }
 
 /**
- * Icon names one source text draws, as "set:name": `<Icon name=… type=…>` elements and
- * `icon={{ name, type }}` descriptions (header icons, menus). Names made at run time (an icon
+ * Icon names one source text draws, as "set:name": `<Icon name=… type=…>` elements, elements of
+ * a set taken with `iconSetFor(…)`, and `icon={{ name, type }}` descriptions (header icons, menus). Names made at run time (an icon
  * forwarded from props) are the caller's, found where the caller writes them.
  */
 function scanSource(text, fileName = 'source.tsx') {
@@ -74,12 +74,26 @@ function scanSource(text, fileName = 'source.tsx') {
     if (!names || !types) return;
     for (const type of types) for (const name of names) found.add(`${type}:${name}`);
   };
-  const visit = (node) => {
+  // Glyph sets taken by name: `const Hearts = iconSetFor('material-community')`.
+  const sets = new Map();
+  const findSets = (node) => {
     if (
-      (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) &&
-      node.tagName.getText() === 'Icon'
+      ts.isVariableDeclaration(node) &&
+      node.initializer &&
+      ts.isCallExpression(node.initializer) &&
+      node.initializer.expression.getText() === 'iconSetFor'
     ) {
-      add(attribute(node, 'name'), attribute(node, 'type'));
+      const type = literals(node.initializer.arguments[0]);
+      if (type && type.length === 1) sets.set(node.name.getText(), node.initializer.arguments[0]);
+    }
+    ts.forEachChild(node, findSets);
+  };
+  findSets(source);
+  const visit = (node) => {
+    if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
+      const tag = node.tagName.getText();
+      if (tag === 'Icon') add(attribute(node, 'name'), attribute(node, 'type'));
+      else if (sets.has(tag)) add(attribute(node, 'name'), sets.get(tag));
     }
     if (ts.isObjectLiteralExpression(node)) {
       const parent = node.parent;

@@ -3,7 +3,13 @@ export type { AppAction, Handler, HandlerTable } from './createReducer';
 export type { ChatMessage, ChatUser } from './chatTypes';
 export { createAppStore, rootReducer } from './store';
 export type { AppDispatch, AppStore, AppThunk, RootState } from './store';
-export { useAppDispatch, useAppSelector, useCachedBlog } from './hooks';
+export {
+  useAppDispatch,
+  useAppSelector,
+  useCachedBlog,
+  useCachedBlogField,
+  useCachedBlogOutline,
+} from './hooks';
 export {
   selectBlogCache,
   selectConfig,

@@ -12,20 +12,20 @@ import {
   BlogAction,
   selectToken,
   useAppDispatch,
-  useCachedBlog,
+  useCachedBlogOutline,
   type CachedBlog,
   type RootState,
 } from '@/store';
 import { ImageViewer } from '@/widgets/ImageViewer';
-import { Icon, Text } from '@/widgets/kit';
+import { Text } from '@/widgets/kit';
 
+import { BlogItemActions } from './blogItemActions';
 import { cardGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
 import { getBlogItemRenderProbe } from './blogItemProbe';
 import { relativeTimeText } from './blogItemTime';
 import { PostHeader } from './PostHeader';
 import { GameTag, hasGame } from './GameTag';
-import { Util } from './Util';
 
 export type BlogItemProps = {
   /** The record the list received; only its `id` matters, the card draws the cached copy. */
@@ -54,7 +54,8 @@ const HIDDEN_BELOW = -100;
 
 function BlogItemCard(props: BlogItemProps) {
   const id = idOf(props);
-  const cached = useCachedBlog(id);
+  // The action row reads the like and comment fields itself: a like does not redraw the rest.
+  const cached = useCachedBlogOutline(id);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useNavigation();
@@ -107,7 +108,6 @@ function BlogItemCard(props: BlogItemProps) {
   const get = (key: keyof BlogRecord) => cached.get(key);
   const content = get('content') as string | undefined;
   const grid = thumbs.length > 0 ? thumbs : images;
-  const isLiked = get('isLiked') === true;
   const userId = get('userId') as number;
   const enableAvatar = props.enableAvatar === true;
 
@@ -153,38 +153,9 @@ function BlogItemCard(props: BlogItemProps) {
             }}
           />
         ) : null}
-        <View style={styles.actions}>
-          <Pressable
-            style={styles.action}
-            onPress={onLike}
-            accessibilityRole="button"
-            accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
-            testID={`blog-item-like-${id}`}
-          >
-            <Icon
-              name={isLiked ? 'heart' : 'heart-outline'}
-              type="material-community"
-              size={18}
-              color={isLiked ? ThemeColor.heart : ThemeColor.icon}
-              testID={isLiked ? `blog-item-liked-${id}` : undefined}
-            />
-            <Text style={styles.count} testID={`blog-item-like-count-${id}`}>
-              {Util.numberFormat(get('likeCount') as number)}
-            </Text>
-          </Pressable>
-          <Pressable
-            style={styles.action}
-            onPress={openDetail}
-            accessibilityRole="button"
-            accessibilityLabel="评论"
-            testID={`blog-item-comment-${id}`}
-          >
-            <Icon name="comment-processing-outline" type="material-community" size={18} />
-            <Text style={styles.count} testID={`blog-item-comment-count-${id}`}>
-              {Util.numberFormat(get('commentCount') as number)}
-            </Text>
-          </Pressable>
-        </View>
+        {id !== undefined ? (
+          <BlogItemActions id={id} onLike={onLike} onComment={openDetail} />
+        ) : null}
       </View>
       {bigImageVisible ? (
         <ImageViewer
@@ -209,7 +180,8 @@ function BlogItemCard(props: BlogItemProps) {
 
 /**
  * One post of a list, drawn from the post cache by id. Redraws only when the cached copy changes
- * by value (or its picture viewer opens or closes); the record and flags handed in again do not.
+ * by value (or its picture viewer opens or closes), and a like only its action row; the record
+ * and flags handed in again do not.
  */
 export const BlogItem = React.memo(BlogItemCard, (prev, next) => idOf(prev) === idOf(next));
 BlogItem.displayName = 'BlogItem';
@@ -221,13 +193,4 @@ const styles = StyleSheet.create({
   band: { height: 10, backgroundColor: ThemeColor.border },
   inner: { paddingHorizontal: 10, paddingTop: 10 },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
-  actions: { flexDirection: 'row', marginTop: 4 },
-  action: {
-    flex: 1,
-    height: 35,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
 });

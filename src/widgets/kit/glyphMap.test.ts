@@ -32,6 +32,11 @@ describe('icon names read from the sources', () => {
       `const spec = { leftIcon: { name: 'search' } };`,
       ['material:search'],
     ],
+    [
+      'an element of a set taken by name',
+      `const Hearts = iconSetFor('material-community');\nconst x = <Hearts name="heart" />;`,
+      ['material-community:heart'],
+    ],
     ['an icon forwarded from props', `<Icon name={icon.name} type={icon.type} />`, []],
     ['other elements with a name', `<Stack.Screen name="Home" /><Button type="clear" />`, []],
   ])('finds %s', (_, text, expected) => {

@@ -9,4 +9,5 @@ export type GlyphProps = {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 };

@@ -1,0 +1,90 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ThemeColor, ThemeSize } from '@/config/theme';
+import { useCachedBlogField } from '@/store';
+import { Icon, iconSetFor } from '@/widgets/kit';
+
+import { Util } from './Util';
+
+type ButtonProps = { id: number; onPress: () => void };
+
+// The heart is drawn by its glyph set directly: no wrapper to redraw with it.
+const Hearts = iconSetFor('material-community');
+
+// Each button reads its own fields of the cached post, so a like redraws the heart and its count
+// and nothing else of the card. The counts set the themed text's colour and size themselves, so
+// they are plain texts (one component less to draw per like).
+const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) {
+  const isLiked = useCachedBlogField(id, 'isLiked') === true;
+  const likeCount = useCachedBlogField(id, 'likeCount') as number;
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
+      testID={`blog-item-like-${id}`}
+    >
+      <Hearts
+        name={isLiked ? 'heart' : 'heart-outline'}
+        size={18}
+        color={isLiked ? ThemeColor.heart : ThemeColor.icon}
+        testID={isLiked ? `blog-item-liked-${id}` : undefined}
+      />
+      <Text style={styles.count} testID={`blog-item-like-count-${id}`}>
+        {Util.numberFormat(likeCount)}
+      </Text>
+    </Pressable>
+  );
+});
+
+const CommentButton = React.memo(function CommentButton({ id, onPress }: ButtonProps) {
+  const commentCount = useCachedBlogField(id, 'commentCount') as number;
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="评论"
+      testID={`blog-item-comment-${id}`}
+    >
+      <Icon name="comment-processing-outline" type="material-community" size={18} />
+      <Text style={styles.count} testID={`blog-item-comment-count-${id}`}>
+        {Util.numberFormat(commentCount)}
+      </Text>
+    </Pressable>
+  );
+});
+
+export type BlogItemActionsProps = {
+  id: number;
+  onLike: () => void;
+  onComment: () => void;
+};
+
+/** The card's action row: like (heart and count) and comment (icon and count). */
+export const BlogItemActions = React.memo(function BlogItemActions({
+  id,
+  onLike,
+  onComment,
+}: BlogItemActionsProps) {
+  return (
+    <View style={styles.actions}>
+      <LikeButton id={id} onPress={onLike} />
+      <CommentButton id={id} onPress={onComment} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', marginTop: 4 },
+  action: {
+    flex: 1,
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
+});
