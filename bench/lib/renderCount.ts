@@ -3,8 +3,11 @@
 // installed before the renderer loads (the renderer looks for the hook once, when it starts).
 
 /** The fiber fields read here (stable across React 18 and 19). */
+type Named = { displayName?: string; name?: string; render?: Named; type?: Named };
+
 type Fiber = {
   tag: number;
+  type?: Named | string | null;
   memoizedProps?: { id?: unknown } | null;
   flags: number;
   child: Fiber | null;
@@ -18,12 +21,23 @@ const ComponentTags = new Set([0, 1, 11, 14, 15]);
 // Set on a fiber whose render function ran in this render (React's `PerformedWork` flag).
 const PerformedWork = 1;
 
-/** Components whose render function ran in the commit that produced `current`. */
-export function renderedIn(current: Fiber): number {
+const nameOf = (type: Fiber['type']): string =>
+  !type || typeof type === 'string'
+    ? String(type)
+    : type.displayName || type.name || (type.render && nameOf(type.render)) || '?';
+
+/**
+ * Components whose render function ran in the commit that produced `current`; their names go
+ * into `names` when given.
+ */
+export function renderedIn(current: Fiber, names?: string[]): number {
   let count = 0;
   const visit = (first: Fiber | null) => {
     for (let f = first; f; f = f.sibling) {
-      if (ComponentTags.has(f.tag) && (f.flags & PerformedWork) !== 0) count += 1;
+      if (ComponentTags.has(f.tag) && (f.flags & PerformedWork) !== 0) {
+        count += 1;
+        names?.push(nameOf(f.type));
+      }
       // A subtree React skipped keeps the child list of the previous tree: nothing below it ran,
       // and the flags there are left over from an older commit.
       if (f.child && (!f.alternate || f.alternate.child !== f.child)) visit(f.child);
@@ -60,6 +74,8 @@ export function componentsUnder(current: Fiber, id: string): number {
 export type RenderCounter = {
   /** Components rendered since the last `reset`, over every commit. */
   components(): number;
+  /** Their names, in the order they rendered. */
+  names(): string[];
   commits(): number;
   reset(): void;
   /** Components under the Profiler `id` in the last committed tree. */
@@ -73,6 +89,7 @@ export type RenderCounter = {
 export function installRenderCounter(host: Record<string, unknown>): RenderCounter {
   let components = 0;
   let commits = 0;
+  let names: string[] = [];
   let last: Fiber | null = null;
   const hook = (host.__REACT_DEVTOOLS_GLOBAL_HOOK__ ?? {}) as Record<string, unknown>;
   const renderers = new Map<number, unknown>();
@@ -89,7 +106,7 @@ export function installRenderCounter(host: Record<string, unknown>): RenderCount
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       commits += 1;
       last = root.current;
-      components += renderedIn(root.current);
+      components += renderedIn(root.current, names);
     },
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
@@ -98,10 +115,12 @@ export function installRenderCounter(host: Record<string, unknown>): RenderCount
   host.__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
   return {
     components: () => components,
+    names: () => names,
     commits: () => commits,
     componentsUnder: (id) => (last ? componentsUnder(last, id) : 0),
     reset: () => {
       components = 0;
+      names = [];
       commits = 0;
     },
   };

@@ -59,12 +59,12 @@ async function main() {
   if (wants('P3')) figures.push(...p3());
   if (wants('P6')) figures.push(...(await runP6({ ref: base, hello: base + 1 }, dir('bare'), 10)));
   if (wants('P1') || wants('P2')) {
-    figures.push(
-      ...(await runP1P2(
-        { feed: base + 2, faulty: base + 3, plain: base + 6 },
-        { feed: dir('feed'), faulty: dir('faulty'), plain: dir('plain') },
-      )),
+    const lists = await runP1P2(
+      { feed: base + 2, faulty: base + 3, plain: base + 6 },
+      { feed: dir('feed'), faulty: dir('faulty'), plain: dir('plain') },
     );
+    figures.push(...lists.figures);
+    notes.push(...lists.notes);
   }
   if (wants('G')) figures.push(...(await runGrowth(process.env.BENCH_DATABASE_URL ?? null)));
   if (wants('P4') || wants('P5')) {

@@ -16,6 +16,7 @@ type BenchWindow = {
     reset(): void;
     counts(): Counts;
     components(): number;
+    componentNames(): string[];
     cardComponents(id: number): number;
   };
 };
@@ -50,6 +51,7 @@ async function step(page: Page, write: Write, arg?: number) {
 type RedrawRun = {
   like: Counts;
   likeComponents: number;
+  likeNames: string[];
   cardComponents: number;
   likedCards: number;
   equal: Counts;
@@ -68,6 +70,9 @@ async function redraws(browser: Browser, origin: string): Promise<RedrawRun> {
   const likeComponents = await page.evaluate(() =>
     (window as unknown as BenchWindow).__bench.components(),
   );
+  const likeNames = await page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.componentNames(),
+  );
   const equal = (await step(page, 'equalRefresh')).counts;
   // Scroll to the end first, so the new page's cards come into view and mount.
   await page.evaluate(() => {
@@ -83,6 +88,7 @@ async function redraws(browser: Browser, origin: string): Promise<RedrawRun> {
   return {
     like,
     likeComponents,
+    likeNames,
     cardComponents,
     likedCards,
     equal,
@@ -102,7 +108,7 @@ export async function measureRedraws(
   good: Running,
   faulty: Running,
   plain: Running,
-): Promise<Figure[]> {
+): Promise<{ figures: Figure[]; notes: string[] }> {
   const ok = await redraws(browser, good.origin);
   const bad = await redraws(browser, faulty.origin);
   const naive = await redraws(browser, plain.origin);
@@ -110,7 +116,8 @@ export async function measureRedraws(
     .filter(([id]) => !ok.newIds.includes(Number(id)))
     .reduce((a, [, n]) => a + n, 0);
   const newRendered = ok.newMounted.every((id) => (ok.insert[String(id)] ?? 0) >= 1);
-  return [
+  const notes = [`P1 components rendered by one like: ${ok.likeNames.join(', ')}`];
+  const figures: Figure[] = [
     {
       id: 'P1',
       name: 'cards redrawn per like (1,000 posts)',
@@ -152,6 +159,7 @@ export async function measureRedraws(
       pass: ok.newMounted.length > 0 && oldInsertRenders === 0 && newRendered,
     },
   ];
+  return { figures, notes };
 }
 
 type ListMetrics = { nodes: number; heap: number; cards: number };
@@ -330,11 +338,13 @@ export async function runP1P2(
     const feed = await start('feed');
     const faulty = await start('faulty');
     const plain = await start('plain');
-    return [
-      ...(await measureRedraws(browser, feed, faulty, plain)),
+    const redrawn = await measureRedraws(browser, feed, faulty, plain);
+    const figures = [
+      ...redrawn.figures,
       ...(await measureListMemory(browser, feed)),
       ...(await measureScrolling(browser, feed)),
     ];
+    return { figures, notes: redrawn.notes };
   } finally {
     await Promise.all([...servers.map((s) => s.stop()), browser.close()]);
   }

@@ -32,6 +32,7 @@ window.__bench = {
   },
   counts: () => Object.fromEntries(scenario.counts),
   components: () => renderCounter.components(),
+  componentNames: () => renderCounter.names(),
   cardComponents: (id: number) => renderCounter.componentsUnder(String(id)),
 };
 
