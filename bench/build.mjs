@@ -4,6 +4,9 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { WebBuildEnv } from '../scripts/build-web.mjs';
+import { compressWeb } from '../scripts/compress-web.mjs';
+
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = join(repo, 'node_modules/expo/bin/cli');
 
@@ -64,8 +67,11 @@ function writeProject(name, { entry, aliases }) {
   return root;
 }
 
-/** Exports one bench build; throws with Expo's output when it fails. */
-export function buildBench(name) {
+/**
+ * Exports one bench build the way the app's web build is made (tree shaking on, precompressed
+ * copies beside the files); throws with Expo's output when it fails.
+ */
+export async function buildBench(name) {
   const build = BenchBuilds[name];
   if (!build) throw new Error(`no bench build named ${name}`);
   const root = writeProject(name, build);
@@ -74,11 +80,12 @@ export function buildBench(name) {
   const r = spawnSync(
     process.execPath,
     [expoCli, 'export', '-p', 'web', '--output-dir', out, '--clear', root],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ...WebBuildEnv, EXPO_OFFLINE: '1' } },
   );
   if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
     throw new Error(`bench build ${name} failed:\n${r.stdout}\n${r.stderr}`);
   }
+  await compressWeb(out);
   return out;
 }
 
@@ -86,7 +93,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const names = process.argv.slice(2);
   for (const name of names.length ? names : Object.keys(BenchBuilds)) {
     const started = Date.now();
-    const out = buildBench(name);
+    const out = await buildBench(name);
     console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${out}`);
   }
 }

@@ -61,15 +61,16 @@ const only = process.argv.slice(2);
 mkdirSync(join(repo, '.tmp'), { recursive: true });
 // BENCH_REUSE=1 keeps builds from an earlier run (for working on the measurements themselves).
 const reuse = process.env.BENCH_REUSE === '1';
-const buildBenchOnce = (name) => {
-  if (!reuse || !existsSync(join(repo, '.tmp', `bench-${name}`, 'index.html'))) buildBench(name);
+const buildBenchOnce = async (name) => {
+  if (!reuse || !existsSync(join(repo, '.tmp', `bench-${name}`, 'index.html')))
+    await buildBench(name);
 };
 try {
   if (only.length === 0 || only.some((id) => ['P1', 'P2', 'P6'].includes(id))) {
-    for (const name of ['bare', 'feed', 'faulty', 'plain']) buildBenchOnce(name);
+    for (const name of ['bare', 'feed', 'faulty', 'plain']) await buildBenchOnce(name);
   }
   if (only.length === 0 || only.some((id) => ['P4', 'P5'].includes(id))) {
-    buildBenchOnce('bare');
+    await buildBenchOnce('bare');
     if (!reuse || !existsSync(join(repo, '.tmp/bench-app/index.html'))) buildApp();
   }
 } catch (error) {

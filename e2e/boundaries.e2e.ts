@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ownServer } from './ownServer';
 
+// These journeys take the server away to make chunks fail: the build's service worker, which
+// keeps every chunk once it has registered, would hand them over instead.
+test.use({ serviceWorkers: 'block' });
+
 const BOUNDARY = '页面出错了';
 const OFFLINE = '网络连接失败，请检查网络后重试';
 // The detail below keeps its own offline strip with the same words: look at what is shown.

@@ -1,6 +1,7 @@
 /**
  * The one web build of `npm start` and `npm test`: ships the scanner's decoder, exports the client
- * with Expo, precompresses the export and records the settings it was built with.
+ * with Expo, writes the service worker that keeps the build's hashed files, precompresses the
+ * export and records the settings it was built with.
  * Run: node scripts/build-web.mjs [--output-dir dist]
  */
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const { buildRecord } = require('./build-settings.cjs');
@@ -19,15 +21,26 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the settings of a build are recorded (a dot file: the static server never sends it). */
 export const recordFile = (out) => join(out, '.build-settings.json');
 
+/**
+ * Expo's export with its production tree shaking: exports nobody imports are left out of the
+ * bundle (about 65 KB of the first screen's 1.2 MB of JS).
+ */
+export const WebBuildEnv = {
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Builds into `out`; returns true when every step succeeded. */
 export async function buildWeb(out, env = process.env) {
   const node = (args, extra = {}) =>
     spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extra } });
   if (node(['scripts/ship-scanner-wasm.mjs']).status !== 0) return false;
   const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  if (node([expo, 'export', '-p', 'web', '--output-dir', out], { CI: '1' }).status !== 0) {
+  if (node([expo, 'export', '-p', 'web', '--output-dir', out], WebBuildEnv).status !== 0) {
     return false;
   }
+  writeServiceWorker(out);
   await compressWeb(out);
   writeFileSync(recordFile(out), `${JSON.stringify(buildRecord(root, env), null, 2)}\n`);
   return true;
