@@ -46,6 +46,8 @@ const server = {
 /**
  * Client suites run on the iOS and the Android presets (a suite named `x.ios.test.ts` or
  * `x.android.test.ts` on that one only), the web twins' suites (`x.web.test.ts`) on the web preset.
+ * Suites that set a twin beside its native file in one table, or draw a web widget with the native
+ * test renderer, stay on the phone presets.
  * The native-project check runs on plain Node, and so does the reference server, once on SQLite
  * and once on PostgreSQL (a throw-away cluster the PostgreSQL run starts and stops).
  */

@@ -1,7 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { imagePicker } from './imagePicker';
-import { makeWebImagePicker, type WebPickerDeps } from './imagePicker.web';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -41,79 +40,5 @@ describe('native image picker', () => {
   it('gives nothing when the user cancels', async () => {
     launch.mockResolvedValue({ canceled: true, assets: null });
     await expect(imagePicker.pickImages({ limit: 6, quality: 0.8 })).resolves.toEqual([]);
-  });
-});
-
-/** A stand-in for the hidden file input the browser opens its chooser from. */
-function fakeInput() {
-  const listeners: Record<string, () => void> = {};
-  return {
-    type: '',
-    multiple: false,
-    accept: '',
-    style: { display: '' },
-    files: null as Blob[] | null,
-    clicked: 0,
-    removed: false,
-    addEventListener(name: string, l: () => void) {
-      listeners[name] = l;
-    },
-    click() {
-      this.clicked += 1;
-    },
-    remove() {
-      this.removed = true;
-    },
-    fire(name: string) {
-      listeners[name]?.();
-    },
-  };
-}
-
-describe('web image picker', () => {
-  function setup(readable: (b: Blob) => boolean = () => true) {
-    const input = fakeInput();
-    const compress = jest.fn<
-      ReturnType<WebPickerDeps['compress']>,
-      Parameters<WebPickerDeps['compress']>
-    >(async (file) =>
-      readable(file)
-        ? { blob: new Blob([file], { type: 'image/jpeg' }), width: 4, height: 3 }
-        : null,
-    );
-    let n = 0;
-    const picker = makeWebImagePicker({
-      createInput: () => input,
-      compress,
-      toUrl: () => `blob:test/${++n}`,
-    });
-    return { input, compress, picker };
-  }
-  const file = (name: string) => new Blob([name], { type: 'image/png' });
-
-  it('opens a multiple image chooser at once and keeps only the first pictures up to the limit', async () => {
-    const { input, compress, picker } = setup();
-    const pending = picker.pickImages({ limit: 2, quality: 0.6 });
-    expect(input).toMatchObject({ type: 'file', multiple: true, accept: 'image/*', clicked: 1 });
-    input.files = [file('a'), file('b'), file('c')];
-    input.fire('change');
-    const picked = await pending;
-    expect(picked.map((p) => p.path)).toEqual(['blob:test/1', 'blob:test/2']);
-    expect(compress).toHaveBeenCalledTimes(2);
-    expect(compress.mock.calls.map((c) => c[1])).toEqual([0.6, 0.6]);
-    expect(input.removed).toBe(true);
-  });
-
-  it('resolves empty on cancel and drops files that are no pictures', async () => {
-    const first = setup();
-    const cancelled = first.picker.pickImages({ limit: 6, quality: 0.8 });
-    first.input.fire('cancel');
-    await expect(cancelled).resolves.toEqual([]);
-
-    const second = setup((b) => b.size !== 3);
-    const pending = second.picker.pickImages({ limit: 6, quality: 0.8 });
-    second.input.files = [file('abc'), file('good')];
-    second.input.fire('change');
-    await expect(pending).resolves.toHaveLength(1);
   });
 });

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment node
+ */
+// The browser's fetch, Response, Blob and FormData, which jsdom lacks, as Node has them.
 import { MultipartBody } from './httpTypes';
 import { webForm, webHeaders } from './http.web';
 import type * as WebHttpModule from './http.web';
