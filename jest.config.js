@@ -56,9 +56,8 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     client('ios', 'jest-expo/ios', ['\\.(android|web)\\.test\\.tsx?$']),
-    // The render counts over 1,000 cards (the bench goals, the card's own) measure the shared
-    // store and selector code and are the heaviest suites; the floor check lints files: one
-    // platform is enough for these.
+    // The render counts (the bench goals, the card's own) measure the shared store and selector
+    // code; the floor check lints files: one platform is enough for these.
     client('android', 'jest-expo/android', [
       '\\.(ios|web)\\.test\\.tsx?$',
       '<rootDir>/bench/',
