@@ -3,6 +3,7 @@
 // side by side, then Jest, the web build and the browser runner in turn. Static checks count as
 // one test each; Jest and the browser runner report their own counts.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const reports = 'reports';
@@ -92,6 +93,17 @@ async function sideBySide(checks) {
 
 const npx = 'npx';
 // Caches live in .tmp and are keyed on file contents, so a fresh clone starts cold but correct.
+// ESLint keeps a file's result while the file is unchanged, though import rules also read other
+// files: its cache is kept per set of installed packages and file names, so installing a package
+// or adding, moving or deleting a file starts it afresh.
+function lintCacheKey() {
+  const files = spawnSync('git', ['ls-files', '-co', '--exclude-standard'], { encoding: 'utf8' });
+  const hash = createHash('sha1');
+  hash.update(existsSync('package-lock.json') ? readFileSync('package-lock.json') : '');
+  hash.update(files.status === 0 ? files.stdout : String(Date.now()));
+  return hash.digest('hex').slice(0, 12);
+}
+const eslintCache = `.tmp/cache/eslint-${lintCacheKey()}`;
 const tsc = (config, info) => [
   'tsc',
   '--noEmit',
@@ -113,7 +125,7 @@ await sideBySide([
       '--max-warnings=0',
       '--cache',
       '--cache-location',
-      '.tmp/cache/eslint',
+      eslintCache,
       '--cache-strategy',
       'content',
     ],
