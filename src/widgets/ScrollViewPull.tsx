@@ -1,9 +1,6 @@
-import {
-  FlashList,
-  type FlashListProps,
-  type FlashListRef,
-  type ListRenderItem,
-} from '@shopify/flash-list';
+import type { FlashListProps, FlashListRef, ListRenderItem } from '@shopify/flash-list';
+// By its own path: the package index also loads its benchmark helpers, which nothing here uses.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
