@@ -71,6 +71,8 @@ try {
   }
   if (only.length === 0 || only.some((id) => ['P4', 'P5'].includes(id))) {
     await buildBenchOnce('bare');
+  }
+  if (only.length === 0 || only.some((id) => ['P4', 'P5', 'P8'].includes(id))) {
     if (!reuse || !existsSync(join(repo, '.tmp/bench-app/index.html'))) buildApp();
   }
 } catch (error) {

@@ -7,10 +7,11 @@ import { runP1P2 } from './p1p2';
 import { runP4P5 } from './p4p5';
 import { runP6 } from './p6';
 import { runGrowth } from './growth';
+import { runP8 } from './warm';
 
 const repo = resolve(__dirname, '../..');
 const dir = (name: string) => resolve(repo, '.tmp', `bench-${name}`);
-// Seven ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
+// Eight ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
 const base = Number(process.env.BENCH_PORT || 18121);
 
 function p3(): Figure[] {
@@ -73,6 +74,7 @@ async function main() {
     figures.push(...start.figures);
     notes.push(...start.notes);
   }
+  if (wants('P8')) figures.push(...(await runP8(base + 7, dir('app'), 7)));
   for (const note of notes) console.log(`NOTE ${note}`);
   console.log(`FIGURES ${JSON.stringify(figures)}`);
 }

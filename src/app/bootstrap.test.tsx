@@ -7,7 +7,9 @@ import { bootstrap } from '@/app/bootstrap';
 import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { Providers } from '@/app/Providers';
 import { Log } from '@/platform/log';
-import { initialLoginState, selectToken } from '@/store';
+import { BlogAction, HOME_PAGE_KEY, HomeFirstPage, initialLoginState, selectToken } from '@/store';
+
+import { fakeBlog } from '../../test/factories';
 
 import { installFakeTransport, type FakeTransport } from '../../test/fakeTransport';
 import { installFakeStorage, type FakeStorages } from '../../test/fakes/storage';
@@ -76,6 +78,20 @@ describe('bootstrap', () => {
     expect(selectToken(store.getState())).toBe('');
     expect(transport.to(PROFILE)).toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[AuthLoading]'), 'keystore locked');
+  });
+
+  it('puts the kept home page into the cache before App, leaving fresher copies alone', async () => {
+    HomeFirstPage.reset();
+    const store = start('');
+    fakes.storage.data.set(
+      HOME_PAGE_KEY,
+      JSON.stringify([fakeBlog({ id: 8 }), fakeBlog({ id: 9 })]),
+    );
+    store.dispatch(BlogAction.blogSet(fakeBlog({ id: 9, likeCount: 5 })));
+    await bootstrap(store.dispatch, store.getState);
+    const cache = store.getState().blogReducer.blogsImmutable;
+    expect(cache.get(8)?.get('content')).toBe('第8条动态');
+    expect(cache.get(9)?.get('likeCount')).toBe(5);
   });
 
   it('waits for nothing but the token read', async () => {

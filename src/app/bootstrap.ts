@@ -2,7 +2,9 @@ import { switchRoot } from '@/navigation/rootSwitch';
 import { Log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
 import {
+  cacheKeptPage,
   ConfigAction,
+  HomeFirstPage,
   LoginAction,
   selectToken,
   TOKEN_KEY,
@@ -14,11 +16,13 @@ import {
 /**
  * The start-up sequence: start the configuration load, restore the session token (from the
  * store, else from the credential storage), start the profile load, open `App`. Only the token
- * read is waited for; a read that fails opens `App` signed out rather than hanging on the spinner.
+ * read and the kept home page (both local) are waited for; a read that fails opens `App` signed out rather than hanging on the spinner.
  */
 export async function bootstrap(dispatch: AppDispatch, getState: () => RootState): Promise<void> {
   // Failures are absorbed by the action; the catch only keeps a stray rejection quiet.
   dispatch(ConfigAction.loadConfig()).catch(() => undefined);
+  // Read beside the token, so the home feed can draw the kept page in its first frame.
+  const kept = HomeFirstPage.read();
 
   let token = selectToken(getState());
   if (!token) {
@@ -37,6 +41,8 @@ export async function bootstrap(dispatch: AppDispatch, getState: () => RootState
     dispatch(LoginAction.onLogin(token));
     dispatch(UserAction.getMyUserInfo()).catch(() => undefined);
   }
+  const page = await kept;
+  if (page) dispatch(cacheKeptPage(page));
   switchRoot('App');
 }
 

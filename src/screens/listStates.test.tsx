@@ -18,6 +18,8 @@ import {
 } from '../../test/fakeTransport';
 import { makeTestStore } from '../../test/makeTestStore';
 import { renderInApp } from '../../test/render';
+import { storage } from '@/platform/storage';
+import { HOME_PAGE_KEY, HomeFirstPage } from '@/store';
 
 // Jest has no layout engine: the list's measurements are the edge we fake.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -99,6 +101,9 @@ let transport: FakeTransport;
 let listAnswer: FakeAnswer | (() => Promise<FakeAnswer>);
 
 beforeEach(() => {
+  // Each test starts cold: no page kept by the one before.
+  HomeFirstPage.reset();
+  void storage.removeItem(HOME_PAGE_KEY);
   Reachability.note(true);
   transport = installFakeTransport();
   transport.respond((r) => {

@@ -17,6 +17,8 @@ import { installFakeTransport, type FakeTransport } from '../../../test/fakeTran
 import { makeTestStore } from '../../../test/makeTestStore';
 import { HomeScreen } from './HomeScreen';
 import { renderInApp } from '../../../test/render';
+import { storage } from '@/platform/storage';
+import { HOME_PAGE_KEY, HomeFirstPage } from '@/store';
 
 // Jest has no layout engine: the list's measurements are the edge we fake.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -32,6 +34,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 let transport: FakeTransport;
 beforeEach(() => {
+  // Each test starts cold: no page kept by the one before.
+  HomeFirstPage.reset();
+  void storage.removeItem(HOME_PAGE_KEY);
   transport = installFakeTransport();
 });
 afterEach(() => transport.restore());

@@ -13,6 +13,8 @@ import {
 } from '../../../test/fakeTransport';
 import { makeTestStore } from '../../../test/makeTestStore';
 import { useHomeFeeds, type FeedKey } from './homeFeeds';
+import { storage } from '@/platform/storage';
+import { HOME_PAGE_KEY, HomeFirstPage } from '@/store';
 
 const page = (n: number) => ({
   code: 0,
@@ -26,6 +28,9 @@ let transport: FakeTransport;
 let store: AppStore;
 
 beforeEach(() => {
+  // Each test starts cold: no page kept by the one before.
+  HomeFirstPage.reset();
+  void storage.removeItem(HOME_PAGE_KEY);
   transport = installFakeTransport();
   store = makeTestStore();
 });

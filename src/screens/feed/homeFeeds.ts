@@ -1,9 +1,9 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
-import { BlogAction, useAppDispatch } from '@/store';
+import { BlogAction, cacheKeptPage, HomeFirstPage, useAppDispatch } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 
 /** The three feeds of the home screen, in tab order. */
@@ -38,7 +38,14 @@ const initialFeed: FeedState = {
   load: LoadingList,
 };
 
-const initialFeeds: Feeds = { default: initialFeed, hot: initialFeed, follow: initialFeed };
+/** "广场" starts from the page kept at the last start, when there is one. */
+function startFeeds(): Feeds {
+  const kept = HomeFirstPage.current();
+  const square: FeedState = kept
+    ? { list: kept, refreshing: false, endLoadingStatus: Status.idle, load: LoadedList }
+    : initialFeed;
+  return { default: square, hot: initialFeed, follow: initialFeed };
+}
 
 function pageOf(reply: unknown): BlogRecord[] | null {
   const content = (reply as { data?: { content?: unknown } } | null)?.data?.content;
@@ -51,10 +58,11 @@ function pageOf(reply: unknown): BlogRecord[] | null {
  */
 export function useHomeFeeds() {
   const dispatch = useAppDispatch();
-  const [feeds, setFeeds] = useState<Feeds>(initialFeeds);
+  const [start] = useState(startFeeds);
+  const [feeds, setFeeds] = useState<Feeds>(start);
   // Mirrors the state synchronously so that an append reads the length when it starts and a
   // reply applies itself to the list as it stands when the reply arrives.
-  const ref = useRef<Feeds>(initialFeeds);
+  const ref = useRef<Feeds>(start);
 
   const update = useCallback((key: FeedKey, change: (feed: FeedState) => FeedState) => {
     ref.current = { ...ref.current, [key]: change(ref.current[key]) };
@@ -80,7 +88,8 @@ export function useHomeFeeds() {
       let page: BlogRecord[] | null = null;
       let failure: unknown;
       try {
-        page = pageOf(await Api.getBlogList(params(key)));
+        const ahead = key === 'default' ? HomeFirstPage.take() : null;
+        page = pageOf(await (ahead ?? Api.getBlogList(params(key))));
       } catch (e) {
         failure = e;
         Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
@@ -99,6 +108,7 @@ export function useHomeFeeds() {
         load: LoadedList,
       }));
       dispatch(BlogAction.blogSetBat(list));
+      if (key === 'default') HomeFirstPage.keep(list);
     },
     [dispatch, update],
   );
@@ -138,6 +148,22 @@ export function useHomeFeeds() {
     }),
     [refresh, append],
   );
+
+  // A kept page that was still being read when the screen opened stands in until the first
+  // refresh has come back.
+  useEffect(() => {
+    if (ref.current.default.list.length > 0) return;
+    let live = true;
+    void HomeFirstPage.read().then((kept) => {
+      const square = ref.current.default;
+      if (!live || !kept || square.list.length > 0 || square.load.phase !== 'loading') return;
+      dispatch(cacheKeptPage(kept));
+      update('default', (f) => ({ ...f, list: kept, load: LoadedList }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [dispatch, update]);
 
   /** Current lists, readable from callbacks without waiting for a render. */
   const current = useCallback(() => ref.current, []);

@@ -1,0 +1,126 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Reachability } from '@/net/reachability';
+import { cacheKeptPage, HOME_PAGE_KEY, HomeFirstPage, type AppStore } from '@/store';
+import { OfflineText } from '@/widgets/ListStates';
+
+import { fakeBlog } from '../../../test/factories';
+import { installFakeStorage, type FakeStorages } from '../../../test/fakes/storage';
+import {
+  installFakeTransport,
+  type FakeAnswer,
+  type FakeTransport,
+} from '../../../test/fakeTransport';
+import { makeTestStore } from '../../../test/makeTestStore';
+import { renderInApp } from '../../../test/render';
+import { HomeScreen } from './HomeScreen';
+
+// Jest has no layout engine: the list's measurements are the edge we fake.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: () => box(400, 900),
+    measureFirstChildLayout: () => box(400, 900),
+    measureItemLayout: () => box(400, 100),
+  };
+});
+
+let transport: FakeTransport;
+let fakes: FakeStorages;
+let release: (a: FakeAnswer) => void;
+
+const keptPosts = [fakeBlog({ id: 101 }), fakeBlog({ id: 102 })];
+const freshPosts = [fakeBlog({ id: 201 }), fakeBlog({ id: 202 })];
+const page = (content: unknown[]) => ({ code: 0, message: 'ok', data: { content } });
+
+beforeEach(() => {
+  HomeFirstPage.reset();
+  Reachability.note(true);
+  fakes = installFakeStorage({ storage: { [HOME_PAGE_KEY]: JSON.stringify(keptPosts) } });
+  transport = installFakeTransport();
+  // Every reply is held until the test lets it through.
+  transport.respond(() => new Promise<FakeAnswer>((r) => (release = r)));
+});
+afterEach(() => {
+  transport.restore();
+  fakes.restore();
+});
+
+const square = () => within(screen.getByTestId('home-feed-default'));
+
+/** What start-up does before the home screen exists: read the kept page into the cache. */
+async function startUp(): Promise<AppStore> {
+  const store = makeTestStore();
+  const kept = await HomeFirstPage.read();
+  if (kept) store.dispatch(cacheKeptPage(kept));
+  return store;
+}
+
+async function answer(a: FakeAnswer) {
+  await act(async () => {
+    release(a);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+it('draws the kept page before any reply, then shows the refreshed one and keeps it', async () => {
+  renderInApp(<HomeScreen />, { store: await startUp() });
+  keptPosts.forEach((p) => expect(square().getByTestId(`blog-item-${p.id}`)).toBeTruthy());
+  expect(square().queryByTestId('list-loading')).toBeNull();
+  await waitFor(() => expect(transport.to('/client/blog.list')).toHaveLength(1));
+
+  await answer(page(freshPosts.map((p) => ({ ...p, isLiked: true }))));
+  freshPosts.forEach((p) => expect(square().getByTestId(`blog-item-${p.id}`)).toBeTruthy());
+  expect(square().queryByTestId('blog-item-101')).toBeNull();
+  await waitFor(() => {
+    const stored = JSON.parse(fakes.storage.data.get(HOME_PAGE_KEY) ?? '[]') as object[];
+    expect(stored.map((p) => (p as { id: number }).id)).toEqual([201, 202]);
+    expect(stored.every((p) => !('isLiked' in p))).toBe(true);
+  });
+});
+
+it.each([
+  ['a network failure', 'network-error' as const, true],
+  ['a refusal', { code: 1, message: '服务器开小差了' }, false],
+])('%s of the refresh keeps the kept page', async (_l, failure, strip) => {
+  renderInApp(<HomeScreen />, { store: await startUp() });
+  await waitFor(() => expect(transport.to('/client/blog.list')).toHaveLength(1));
+  await answer(failure);
+  keptPosts.forEach((p) => expect(square().getByTestId(`blog-item-${p.id}`)).toBeTruthy());
+  expect(screen.queryByText(OfflineText) !== null).toBe(strip);
+  expect(JSON.parse(fakes.storage.data.get(HOME_PAGE_KEY)!)).toHaveLength(2);
+});
+
+it('a kept page still being read when the screen opens stands in until the reply', async () => {
+  const letRead = fakes.storage.hold('getItem');
+  const store = makeTestStore();
+  renderInApp(<HomeScreen />, { store: store });
+  expect(square().getByTestId('list-loading')).toBeTruthy();
+  await act(async () => {
+    letRead();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  keptPosts.forEach((p) => expect(square().getByTestId(`blog-item-${p.id}`)).toBeTruthy());
+  await answer(page(freshPosts));
+  expect(square().getByTestId('blog-item-201')).toBeTruthy();
+  expect(square().queryByTestId('blog-item-101')).toBeNull();
+});
+
+it('a cold start with nothing kept shows placeholders until the first page', async () => {
+  fakes.storage.data.delete(HOME_PAGE_KEY);
+  renderInApp(<HomeScreen />, { store: await startUp() });
+  expect(square().getByTestId('list-loading')).toBeTruthy();
+  await waitFor(() => expect(transport.to('/client/blog.list')).toHaveLength(1));
+  await answer(page(freshPosts));
+  expect(square().getByTestId('blog-item-201')).toBeTruthy();
+});
+
+it('the first refresh takes a reply that start-up asked for ahead instead of asking again', async () => {
+  HomeFirstPage.handOver(Promise.resolve(page(freshPosts)));
+  renderInApp(<HomeScreen />, { store: await startUp() });
+  await waitFor(() => expect(square().getByTestId('blog-item-201')).toBeTruthy());
+  expect(transport.to('/client/blog.list')).toHaveLength(0);
+});
