@@ -9,6 +9,7 @@ import type { AppStore } from '@/store';
 import { ThemeProvider } from '@/widgets/kit';
 import { WidgetServicesProvider } from '@/widgets/widgetServices';
 
+import { WebColumn } from './WebColumn';
 import { widgetServicesFor } from './widgetServices';
 
 // A touch swipe past the feed's first tab would otherwise be taken by the browser as "back"
@@ -20,7 +21,8 @@ if (typeof document !== 'undefined') {
 
 /**
  * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
- * screens, each of which opens its menus in a host of its own (see webScreens).
+ * screens, each of which opens its menus in a host of its own (see webScreens). The screens stand
+ * in a centred column on a wide window.
  */
 export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
   const services = useMemo(() => widgetServicesFor(store), [store]);
@@ -31,7 +33,9 @@ export function Providers({ store, children }: { store: AppStore; children: Reac
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <ToastHost>
               <ActionSheetHost>
-                <DialogHost>{children}</DialogHost>
+                <DialogHost>
+                  <WebColumn>{children}</WebColumn>
+                </DialogHost>
               </ActionSheetHost>
             </ToastHost>
           </SafeAreaProvider>

@@ -1,13 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type TextInput,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openRoute } from '@/navigation/openRoute';
@@ -24,6 +17,7 @@ import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { Header } from '@/widgets/kit';
 import { GoneView } from '@/widgets/GoneView';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
+import { useColumnWidth } from '@/widgets/column';
 
 import { CommentHeading, CommentRow } from './blogDetailComments';
 import { isShownComment, useBlogDetailData } from './blogDetailData';
@@ -44,7 +38,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
   const token = useAppSelector(selectToken);
   const user = useAppSelector(selectUser);
   const website = useAppSelector(selectConfig)?.website || Settings.websiteBaseUrl;
-  const window = useWindowDimensions();
+  const columnWidth = useColumnWidth();
   const insets = useSafeAreaInsets();
   const d = useBlogDetailData(blogId);
   const offline = useOffline(d.load);
@@ -217,7 +211,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
         </KeyboardAvoidingView>
       )}
       {d.blog ? (
-        <View style={[styles.offscreen, { left: window.width }]} pointerEvents="none">
+        <View style={[styles.offscreen, { left: columnWidth }]} pointerEvents="none">
           <View ref={card} collapsable={false}>
             <BlogShare blog={d.blog} />
           </View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
@@ -18,6 +18,7 @@ import {
 } from '@/store';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { BlogItemActions } from './blogItemActions';
 import { cardGridLayout } from './blogItemLayout';
@@ -61,7 +62,7 @@ function BlogItemCard(props: BlogItemProps) {
   const navigation = useNavigation();
   const [bigImageVisible, setBigImageVisible] = useState(false);
   const [bigImageIndex, setBigImageIndex] = useState(0);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   // The card stores its own record only when the cache has none: a newer copy is never overwritten.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '@/config/settings';
 import { ThemeColor, ThemeSize } from '@/config/theme';
@@ -8,6 +8,7 @@ import { deviceInfo } from '@/platform/device';
 import { QrCode } from '@/platform/qr';
 import { selectConfig, useAppSelector } from '@/store';
 import { Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { absoluteTimeText } from './blogItemTime';
 import { PostHeader } from './PostHeader';
@@ -28,7 +29,7 @@ export const BlogShareInvite = '长按识别或扫描二维码，参与互动';
  * with the app name and a QR code of the post's website address. Not interactive.
  */
 export function BlogShare({ blog }: BlogShareProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const website = useAppSelector(selectConfig)?.website || Settings.websiteBaseUrl;
   const images = (blog.images ?? []).filter((u) => typeof u === 'string' && u !== '');
   return (

@@ -13,6 +13,7 @@ import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { GameRecord } from '@/net/records';
 import { EmptyView } from '@/widgets/EmptyView';
 import { Avatar, Button, Icon, ListItem, Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { gameIconOf, useGameSearch } from './gameSelectorSearch';
 
@@ -31,6 +32,7 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
   ref,
 ) {
   const window = useWindowDimensions();
+  const width = useColumnWidth();
   const [isVisible, setVisible] = useState(false);
   const [searchKey, setSearchKey] = useState('');
   const { gameList, handleSearch } = useGameSearch();
@@ -73,7 +75,7 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
           accessibilityLabel="关闭"
           testID="game-selector-backdrop"
         />
-        <View style={[styles.panel, { width: window.width - 30 }]} testID="game-selector">
+        <View style={[styles.panel, { width: width - 30 }]} testID="game-selector">
           <View style={styles.titleRow}>
             <Button
               type="clear"

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
 import { selectSignedIn, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { HomeFeedPage } from './homeFeedPage';
 import { FeedTabs, tabIndex, useHomeFeeds, type FeedKey } from './homeFeeds';
@@ -18,7 +19,7 @@ const signedInRoutes: TabRoute[] = FeedTabs.map(({ key, title }) => ({ key, titl
 /** The home tab: three feeds ("关注" only while signed in) switched by header buttons or swiping. */
 export function HomeScreen() {
   const signedIn = useAppSelector(selectSignedIn);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const home = useHomeFeeds();
   const { feeds, current, refresh } = home;
   const [index, setIndex] = useState(0);

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
@@ -18,6 +10,7 @@ import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Avatar, Button, Header, Icon, ListItem, Text } from '@/widgets/kit';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
+import { useColumnWidth } from '@/widgets/column';
 
 import { GameSelector, type GameSelectorHandle } from './GameSelector';
 import { uploadFigures, usePostComposer } from './postComposer';
@@ -27,7 +20,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
 /** The composer of a new post: text, pictures from the library and an optional game. */
 export function PostStack({ navigation }: Props) {
   const token = useAppSelector(selectToken);
-  const window = useWindowDimensions();
+  const width = useColumnWidth();
   const c = usePostComposer();
   const selector = useRef<GameSelectorHandle>(null);
   const [viewer, setViewer] = useState({ visible: false, index: 0 });
@@ -37,7 +30,7 @@ export function PostStack({ navigation }: Props) {
     if (!token) navigation.replace('Auth');
   }, [token, navigation]);
 
-  const side = (window.width - 36 - 12) / 3;
+  const side = (width - 36 - 12) / 3;
   const square = { width: side, height: side, margin: 2 };
   const { blogMaxLength, blogImgsMaxLength } = c.config;
   const chosen = !!c.gameInfo;

@@ -1,9 +1,10 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text as RNText, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { CommentRecord } from '@/net/records';
 import { Avatar, Divider, Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { absoluteTimeText } from './blogItemTime';
 
@@ -30,7 +31,7 @@ export const CommentRow = memo(function CommentRow({
   onUserPress,
   onPress,
 }: CommentRowProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const answered = comment.parentUserNickName;
   return (
     <View style={styles.row} testID={`comment-${comment.id}`}>

@@ -1,15 +1,9 @@
 import React, { forwardRef } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 import { Icon, Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { LikeHeart } from './blogDetailPost';
 
@@ -45,7 +39,7 @@ export type BlogDetailInputBarProps = {
  */
 export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>(
   function BlogDetailInputBar(p, ref) {
-    const { width } = useWindowDimensions();
+    const width = useColumnWidth();
     return (
       <View style={[styles.bar, { paddingBottom: p.bottomInset }]} testID="comment-bar">
         <View

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 import type { BlogRecord } from '@/net/records';
 import { Button, Divider, Icon, Text } from '@/widgets/kit';
+import { useColumnWidth } from '@/widgets/column';
 
 import { shareGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
@@ -49,7 +50,7 @@ export function BlogDetailPost({
   onShare,
   onLike,
 }: BlogDetailPostProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const thumbs =
     blog.imagesThumb && blog.imagesThumb.length > 0 ? blog.imagesThumb : (blog.images ?? []);
   return (
