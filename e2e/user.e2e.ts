@@ -203,6 +203,7 @@ test('edit nickname, gender and description, change the avatar, log out', async 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '头像' }).click();
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: tinyPng() });
+  await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('头像修改成功')).toBeVisible();
   expect(await avatarOf()).not.toBe(avatarBefore);
 

@@ -1,9 +1,9 @@
-import type { AvatarPicker, AvatarPickOptions, PickedAvatar } from './avatarPickerTypes';
-import { AvatarPickCancelled, centreCrop } from './avatarPickerTypes';
+import type { AvatarPicker, PickedPhoto } from './avatarPickerTypes';
+import { AvatarPickCancelled, NotAPicture } from './avatarPickerTypes';
 
 export * from './avatarPickerTypes';
 
-/** Lets the user choose one image file; rejects when the chooser is closed without one. */
+/** Lets the user choose one file; rejects when the chooser is closed without one. */
 function chooseFile(): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -27,39 +27,31 @@ function chooseFile(): Promise<File> {
   });
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
+function naturalSize(url: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('not a readable picture'));
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new NotAPicture());
     image.src = url;
   });
 }
 
 /**
- * The browser has no cropper: the centre of the chosen picture is cut to the output's aspect ratio
- * and drawn at the exact output size, then compressed to a JPEG.
+ * The browser's file chooser. Its "image/*" filter is a hint the user can switch off, so the
+ * file is checked: its type must be a picture's and the browser must be able to draw it.
  */
 export const avatarPicker = {
-  async pickAvatar({ width, height, quality }: AvatarPickOptions): Promise<PickedAvatar> {
+  async pickPhoto(): Promise<PickedPhoto> {
     const file = await chooseFile();
-    const source = URL.createObjectURL(file);
+    if (!file.type.startsWith('image/')) throw new NotAPicture();
+    const uri = URL.createObjectURL(file);
     try {
-      const image = await loadImage(source);
-      const c = centreCrop(image.naturalWidth, image.naturalHeight, width, height);
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.drawImage(image, c.x, c.y, c.w, c.h, 0, 0, width, height);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', quality),
-      );
-      if (!blob) throw new Error('the picture could not be encoded');
-      return { path: URL.createObjectURL(blob), width, height };
-    } finally {
-      URL.revokeObjectURL(source);
+      const size = await naturalSize(uri);
+      if (!size.width || !size.height) throw new NotAPicture();
+      return { uri, ...size };
+    } catch (e) {
+      URL.revokeObjectURL(uri);
+      throw e;
     }
   },
 } satisfies AvatarPicker;

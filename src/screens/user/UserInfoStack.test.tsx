@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { rootState, switchRoot } from '@/navigation/rootSwitch';
-import { avatarPicker, AvatarPickCancelled } from '@/platform/avatarPicker';
+import { avatarPicker, AvatarPickCancelled, NotAPicture } from '@/platform/avatarPicker';
+import { imageCrop } from '@/platform/imageCrop';
 import { Log } from '@/platform/log';
 import { initialConfigState, initialLoginState, initialUserState } from '@/store';
 import { fakeConfig, fakeUser } from '../../../test/factories';
@@ -23,6 +24,7 @@ jest.mock('@/platform/toast', () => jest.requireActual('./testing/fakePlatform')
 let transport: FakeTransport;
 let storages: FakeStorages;
 let pick: jest.SpyInstance;
+let crop: jest.SpyInstance;
 
 beforeEach(() => {
   resetFakePlatform();
@@ -35,11 +37,14 @@ beforeEach(() => {
     secureStorage: { userToken: 'tok' },
     storage: { agreement: '1' },
   });
-  pick = jest.spyOn(avatarPicker, 'pickAvatar').mockResolvedValue({
-    path: 'file:///crop/a.jpg',
-    width: 320,
-    height: 320,
+  pick = jest.spyOn(avatarPicker, 'pickPhoto').mockResolvedValue({
+    uri: 'file:///pick/a.jpg',
+    width: 400,
+    height: 300,
   });
+  crop = jest
+    .spyOn(imageCrop, 'crop')
+    .mockImplementation(async (_uri, _region, out) => ({ uri: 'file:///crop/a.jpg', ...out }));
   jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
   jest.spyOn(Log, 'info').mockImplementation(() => undefined);
   switchRoot('App');
@@ -99,6 +104,14 @@ describe('rows', () => {
   });
 });
 
+/** Picks the photo and accepts the crop screen as it opens. */
+async function changeAvatar() {
+  fireEvent.press(screen.getByRole('button', { name: '头像' }));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: '完成' }));
+  await flush();
+}
+
 describe('avatar', () => {
   it.each([
     [
@@ -111,13 +124,47 @@ describe('avatar', () => {
       fakeConfig({ userAvatarWidth: 0, userAvatarHeight: 0, userAvatarQuality: 0 }),
       [320, 320, 0.8],
     ],
-  ])('crops to %s', async (_, config, [width, height, quality]) => {
+  ])('crops the framed region to %s', async (_, config, [width, height, quality]) => {
     await openInfo(me, config);
+    await changeAvatar();
+    // Untouched, the frame holds the middle of the 400 × 300 picture in the output's shape.
+    const region = crop.mock.calls[0][1];
+    expect(region.width / region.height).toBeCloseTo(width / height, 1);
+    expect(region.originX + region.width / 2).toBeCloseTo(200, 0);
+    expect(region.originY + region.height / 2).toBeCloseTo(150, 0);
+    expect(crop).toHaveBeenCalledWith('file:///pick/a.jpg', region, { width, height, quality });
+  });
+
+  it('"取消" on the crop screen sends nothing', async () => {
+    await openInfo();
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
     await flush();
-    expect(pick).toHaveBeenCalledWith(
-      expect.objectContaining({ width, height, quality, circular: true }),
-    );
+    expect(screen.getByTestId('avatar-crop')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    expect(screen.queryByTestId('avatar-crop')).toBeNull();
+    expect(crop).not.toHaveBeenCalled();
+    expect(transport.requests).toHaveLength(0);
+    expect(shownToasts).toHaveLength(0);
+  });
+
+  it('a file that is no picture says "请选择图片" and opens no crop screen', async () => {
+    pick.mockRejectedValue(new NotAPicture());
+    await openInfo();
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await flush();
+    expect(shownToasts.map((t) => t.text)).toEqual(['请选择图片']);
+    expect(screen.queryByTestId('avatar-crop')).toBeNull();
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('a crop that fails toasts "头像修改失败" and uploads nothing', async () => {
+    crop.mockRejectedValue(new Error('no canvas'));
+    await openInfo();
+    await changeAvatar();
+    expect(shownToasts.map((t) => t.text)).toEqual(['头像修改失败']);
+    expect(transport.to('/client/user.update')).toHaveLength(0);
+    expect(overlayShown()).toBe(false);
   });
 
   it('uploads the crop; the overlay stays until the reloaded profile has arrived', async () => {
@@ -127,8 +174,7 @@ describe('avatar', () => {
       () => new Promise((resolve) => (answerProfile = resolve)),
     );
     const { store } = await openInfo();
-    fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    await flush();
+    await changeAvatar();
     const upload = transport.to('/client/user.update')[0];
     expect(upload.parts).toEqual(
       expect.arrayContaining([
@@ -146,8 +192,7 @@ describe('avatar', () => {
   it('a failed upload toasts "头像修改失败" whatever the message', async () => {
     transport.on('/client/user.update', { code: 50501, message: '文件太大' });
     await openInfo();
-    fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    await flush();
+    await changeAvatar();
     expect(shownToasts.map((t) => t.text)).toEqual(['头像修改失败']);
     expect(overlayShown()).toBe(false);
     expect(transport.to('/client/user.queryMine')).toHaveLength(0);

@@ -1,24 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { openRoute } from '@/navigation/openRoute';
 import { switchRoot } from '@/navigation/rootSwitch';
 import type { MainStackParamList, UpdateType } from '@/navigation/routes';
 import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
-import { Api } from '@/net/api';
-import { avatarPicker } from '@/platform/avatarPicker';
-import { Log } from '@/platform/log';
-import { Toast } from '@/platform/toast';
-import { LoginAction, UserAction, useAppDispatch, useAppSelector } from '@/store';
+import { LoginAction, useAppDispatch, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Avatar, Header, Icon, ListItem, Text } from '@/widgets/kit';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 
+import { AvatarCropper } from './AvatarCropper';
 import { genderText } from './infoUpdate';
 import { useAppConfig } from './useAppConfig';
+import { useAvatarChange } from './useAvatarChange';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'UserInfo'>;
 
@@ -62,38 +60,18 @@ export function UserInfoStack({ navigation }: Props) {
   const user = useAppSelector((s) => s.userReducer.user);
   const profileLoading = useAppSelector((s) => s.userReducer.loading);
   const config = useAppConfig();
-  const [loading, setLoading] = useState(false);
+  const output = useMemo(
+    () => ({
+      width: config.userAvatarWidth || 320,
+      height: config.userAvatarHeight || 320,
+      quality: config.userAvatarQuality || 0.8,
+    }),
+    [config.userAvatarWidth, config.userAvatarHeight, config.userAvatarQuality],
+  );
+  const avatar = useAvatarChange(output);
 
   const edit = (_updateType: UpdateType) => () =>
     openRoute(navigation, 'InfoUpdate', { _updateType });
-
-  const updateAvatar = () => {
-    avatarPicker
-      .pickAvatar({
-        width: config.userAvatarWidth || 320,
-        height: config.userAvatarHeight || 320,
-        quality: config.userAvatarQuality || 0.8,
-        circular: true,
-      })
-      .then(
-        (picked) => {
-          setLoading(true);
-          Api.updateUserInfo({ file: { uri: picked.path } }).then(
-            () => {
-              setLoading(false);
-              dispatch(UserAction.getMyUserInfo());
-              Toast.show('头像修改成功');
-            },
-            (error: unknown) => {
-              setLoading(false);
-              Log.warn('/client/user.update error.', error);
-              Toast.show('头像修改失败');
-            },
-          );
-        },
-        () => undefined, // a cancelled pick changes nothing
-      );
-  };
 
   const onLogout = () => {
     dispatch(LoginAction.logout());
@@ -109,13 +87,19 @@ export function UserInfoStack({ navigation }: Props) {
           <HeaderIcon icon={{ name: 'settings' }} route="Settings" accessibilityLabel="设置" />
         }
       />
-      <LoadingOverlay visible={profileLoading || loading} text="更新中..." />
+      <LoadingOverlay visible={profileLoading || avatar.uploading} text="更新中..." />
+      <AvatarCropper
+        source={avatar.source}
+        output={output}
+        onDone={avatar.onCropDone}
+        onCancel={avatar.onCropCancel}
+      />
       <ScrollView>
         <Band />
         <InfoRow
           label="头像"
           value={<Avatar uri={user?.avatar} size="medium" />}
-          onPress={updateAvatar}
+          onPress={avatar.updateAvatar}
         />
         <InfoRow label="昵称" value={user?.nickName ?? ''} onPress={edit('nickName')} />
         <InfoRow
