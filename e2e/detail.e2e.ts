@@ -84,9 +84,9 @@ test('comment, reply, delete a comment, like, report and share a post', async ({
 
   // Like (or take a like back): the heart turns over.
   const like = page.getByTestId('blog-detail-like');
-  const wasLiked = (await like.getAttribute('aria-label')) === '取消点赞';
+  const wasLiked = (await like.getAttribute('aria-label'))?.startsWith('取消点赞');
   await like.click();
-  await expect(like).toHaveAttribute('aria-label', wasLiked ? '点赞' : '取消点赞');
+  await expect(like).toHaveAttribute('aria-label', wasLiked ? /^点赞，/ : /^取消点赞，/);
 
   // Report.
   await page.getByLabel('更多').click();

@@ -81,7 +81,7 @@ test('feed: scroll to the end, switch to 热门, sign in, like and unlike', asyn
   await expect(page.getByRole('tab', { name: '关注' })).toBeVisible();
   await expect(like('default')).toBeVisible();
   await expect(count('default')).toHaveText(String(post.likeCount));
-  await expect(like('default')).toHaveAttribute('aria-label', '点赞');
+  await expect(like('default')).toHaveAttribute('aria-label', `点赞，${post.likeCount}`);
   if (post.likeCount === 0) await expect(count('default')).toHaveText('0');
 
   await page.getByRole('tab', { name: '热门' }).click();
@@ -90,13 +90,13 @@ test('feed: scroll to the end, switch to 热门, sign in, like and unlike', asyn
 
   await like('default').click();
   for (const key of ['default', 'hot'] as const) {
-    await expect(like(key)).toHaveAttribute('aria-label', '取消点赞');
+    await expect(like(key)).toHaveAttribute('aria-label', `取消点赞，${post.likeCount + 1}`);
     await expect(count(key)).toHaveText(String(post.likeCount + 1));
   }
 
   await like('default').click();
   for (const key of ['default', 'hot'] as const) {
-    await expect(like(key)).toHaveAttribute('aria-label', '点赞');
+    await expect(like(key)).toHaveAttribute('aria-label', `点赞，${post.likeCount}`);
     await expect(count(key)).toHaveText(String(post.likeCount));
   }
 });

@@ -10,6 +10,7 @@ import { withSession } from '@/app/sessionRoute';
 import { linking, WebBasePath } from '@/app/linking';
 import { ScreenBoundary } from '@/app/ScreenBoundary';
 import { openRoute } from '@/navigation/openRoute';
+import { documentTitle } from '@/navigation/routeLabels';
 import {
   AboutStack,
   AuthStack,
@@ -160,7 +161,7 @@ function AppNavigation() {
     <NavigationContainer
       ref={navigationRef}
       linking={first ? linking : laterLinking}
-      documentTitle={{ formatter: () => 'Quoba' }}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       fallback={<Spinner />}
     >
       <MainStack />

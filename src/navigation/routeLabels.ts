@@ -16,3 +16,10 @@ export const RouteLabels: Record<MainRouteName, string> = {
   QrScanner: '扫一扫',
   BlockList: '黑名单管理',
 };
+
+/** The browser frame's title for the route in view: the page's name, then the app's. */
+export function documentTitle(routeName: string | undefined): string {
+  const label =
+    routeName === 'User' ? '我的' : (RouteLabels[routeName as MainRouteName] ?? undefined);
+  return label ? `${label} - Quoba` : 'Quoba';
+}

@@ -32,7 +32,7 @@ describe('the system back on Android', () => {
     renderWidget(
       <UserBanner userInfo={fakeUser({ id: 5, avatar: 'https://img.example.test/a.jpg' })} />,
     );
-    fireEvent.press(screen.getByLabelText('查看头像'));
+    fireEvent.press(screen.getByRole('button', { name: '头像' }));
     await loaded();
     pressSystemBack();
     expect(screen.queryByTestId('image-viewer')).toBeNull();

@@ -259,7 +259,8 @@ describe('like', () => {
     await settle();
     expect(transport.to('/client/blog.like')[0]!.json).toMatchObject({ action: 1, id: 5 });
     expect(within(screen.getByTestId('blog-detail-like')).getByText('3')).toBeTruthy();
-    expect(screen.getAllByLabelText('取消点赞')).toHaveLength(2);
+    // Both like buttons read the new count.
+    expect(screen.getAllByLabelText('取消点赞，3')).toHaveLength(2);
     expect(transport.to('/client/blog.query')).toHaveLength(2);
     expect(app.store.getState().blogReducer.blogsImmutable.has(5)).toBe(true);
   });

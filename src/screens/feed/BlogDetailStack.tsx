@@ -199,6 +199,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
             value={inputComment}
             placeholder={reply.name ? `回复 @${reply.name}` : '说点什么'}
             isLiked={d.isLiked}
+            likeCount={d.likeCount}
             bottomInset={insets.bottom}
             onChangeText={setInputComment}
             onFocus={onFocus}
@@ -211,7 +212,13 @@ export function BlogDetailStack({ navigation, route }: Props) {
         </KeyboardAvoidingView>
       )}
       {d.blog ? (
-        <View style={[styles.offscreen, { left: columnWidth }]} pointerEvents="none">
+        // Never seen, only captured: screen readers pass it by as well.
+        <View
+          style={[styles.offscreen, { left: columnWidth }]}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <View ref={card} collapsable={false}>
             <BlogShare blog={d.blog} />
           </View>

@@ -123,7 +123,9 @@ describe('BlogItem drawing', () => {
     const like = screen.getByTestId(`blog-item-like-${blog.id}`);
     expect(screen.getByTestId(`blog-item-like-count-${blog.id}`)).toHaveTextContent(likes);
     expect(screen.getByTestId(`blog-item-comment-count-${blog.id}`)).toHaveTextContent(comments);
-    expect(like.props.accessibilityLabel).toBe(isLiked ? '取消点赞' : '点赞');
+    // The label reads the count the card shows.
+    expect(like.props.accessibilityLabel).toBe(`${isLiked ? '取消点赞' : '点赞'}，${likes}`);
+    expect(like.props.accessibilityState).toMatchObject({ selected: isLiked });
     expect(screen.queryByTestId(`blog-item-liked-${blog.id}`) !== null).toBe(isLiked);
   });
 
@@ -233,7 +235,7 @@ describe('BlogItem like sequence', () => {
           expect(screen.getAllByTestId(`blog-item-like-count-${blog.id}`)[i]).toHaveTextContent(
             String(count),
           );
-          expect(b.props.accessibilityLabel).toBe(after ? '取消点赞' : '点赞');
+          expect(b.props.accessibilityLabel).toBe(`${after ? '取消点赞' : '点赞'}，${count}`);
         }),
       );
     },

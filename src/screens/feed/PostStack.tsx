@@ -13,6 +13,7 @@ import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { useColumnWidth } from '@/widgets/column';
 
 import { GameSelector, type GameSelectorHandle } from './GameSelector';
+import { pictureLabel } from './a11yLabels';
 import { uploadFigures, usePostComposer } from './postComposer';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
@@ -83,8 +84,8 @@ export function PostStack({ navigation }: Props) {
               <Pressable
                 onPress={() => setViewer({ visible: true, index })}
                 onLongPress={c.onImageLongPress}
-                accessibilityRole="imagebutton"
-                accessibilityLabel={`图片${index + 1}`}
+                accessibilityRole="image"
+                accessibilityLabel={pictureLabel(index, c.images.length)}
                 testID={`post-image-${index}`}
               >
                 <Image

@@ -40,7 +40,7 @@ export const CommentRow = memo(function CommentRow({
         size="small"
         rounded
         onPress={() => onUserPress(comment.userId ?? 0)}
-        accessibilityLabel="评论者主页"
+        accessibilityLabel="作者主页"
         testID={`comment-avatar-${comment.id}`}
       />
       <Pressable

@@ -6,6 +6,7 @@ import { Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
 import { LikeHeart } from './blogDetailPost';
+import { likeButtonLabel } from './a11yLabels';
 
 // In a browser a press first moves the focus off the input, which collapses the bar before the
 // click ends; keeping the focus where it is lets the press on "发送" arrive.
@@ -22,6 +23,7 @@ export type BlogDetailInputBarProps = {
   value: string;
   placeholder: string;
   isLiked: boolean;
+  likeCount: number;
   bottomInset: number;
   onChangeText: (text: string) => void;
   onFocus: () => void;
@@ -91,7 +93,8 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
               onPress={p.onLike}
               style={styles.icon}
               accessibilityRole="button"
-              accessibilityLabel={p.isLiked ? '取消点赞' : '点赞'}
+              accessibilityLabel={likeButtonLabel(p.isLiked, p.likeCount)}
+              accessibilityState={{ selected: p.isLiked }}
               testID="comment-bar-like"
             >
               <LikeHeart isLiked={p.isLiked} size={20} />

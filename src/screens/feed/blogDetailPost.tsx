@@ -7,6 +7,7 @@ import { Button, Divider, Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
 import { shareGridLayout } from './blogItemLayout';
+import { likeButtonLabel } from './a11yLabels';
 import { PictureGrid } from './blogItemPictures';
 import { absoluteTimeText } from './blogItemTime';
 import { PostHeader } from './PostHeader';
@@ -95,7 +96,8 @@ export function BlogDetailPost({
           containerStyle={styles.action}
           buttonStyle={styles.actionButton}
           titleStyle={styles.actionTitle}
-          accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
+          accessibilityLabel={likeButtonLabel(isLiked, likeCount)}
+          selected={isLiked}
           testID="blog-detail-like"
         />
       </View>

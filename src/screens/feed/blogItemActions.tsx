@@ -5,6 +5,7 @@ import { ThemeColor, ThemeSize } from '@/config/theme';
 import { useCachedBlogField } from '@/store';
 import { Icon, iconSetFor } from '@/widgets/kit';
 
+import { likeButtonLabel } from './a11yLabels';
 import { Util } from './Util';
 
 type ButtonProps = { id: number; onPress: () => void };
@@ -23,7 +24,8 @@ const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) 
       style={styles.action}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={isLiked ? '取消点赞' : '点赞'}
+      accessibilityLabel={likeButtonLabel(isLiked, likeCount)}
+      accessibilityState={{ selected: isLiked }}
       testID={`blog-item-like-${id}`}
     >
       <Hearts

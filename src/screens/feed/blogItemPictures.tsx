@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View, type DimensionValue } from 'react-n
 import { ThemeColor } from '@/config/theme';
 
 import type { PictureGridLayout } from './blogItemLayout';
+import { pictureLabel } from './a11yLabels';
 
 export type PictureGridProps = {
   uris: readonly string[];
@@ -35,14 +36,20 @@ export function PictureGrid({
           <Pressable
             key={`${index}:${uri}`}
             onPress={() => onPressPicture(index)}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`图片${index + 1}`}
+            accessibilityRole="image"
+            accessibilityLabel={pictureLabel(index, uris.length)}
             testID={`${testID}-${index}`}
           >
             {picture}
           </Pressable>
         ) : (
-          <View key={`${index}:${uri}`} testID={`${testID}-${index}`}>
+          <View
+            key={`${index}:${uri}`}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={pictureLabel(index, uris.length)}
+            testID={`${testID}-${index}`}
+          >
             {picture}
           </View>
         );

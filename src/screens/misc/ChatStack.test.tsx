@@ -133,6 +133,15 @@ describe('ChatStack', () => {
     expect(screen.getByText(`route:Webview ${JSON.stringify({ uri: address })}`)).toBeTruthy();
   });
 
+  it('labels the picture and video bubbles; the video plays in the web page screen', async () => {
+    await mount();
+    const pictures = demoMessages.filter((m) => m.image).length;
+    expect(screen.getAllByLabelText('图片消息')).toHaveLength(pictures);
+    const video = demoMessages.find((m) => m.video)!;
+    fireEvent.press(screen.getByLabelText('视频消息，点击播放'));
+    expect(screen.getByText(`route:Webview ${JSON.stringify({ uri: video.video })}`)).toBeTruthy();
+  });
+
   it('draws the system notice without bubble or avatar, with its margin below', async () => {
     await mount();
     const notice = demoMessages.find((m) => m.system)?.text ?? '';

@@ -8,6 +8,7 @@ import {
   GiftedChat,
   Send,
   SystemMessage,
+  type AvatarProps,
   type BubbleProps,
   type IMessage,
   type SendProps,
@@ -26,9 +27,10 @@ import {
   type ChatMessage,
 } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
-import { Header, Text } from '@/widgets/kit';
+import { Avatar, Header, Text } from '@/widgets/kit';
 
 import { askAboutPhone } from './chatActions';
+import { ChatPicture, ChatVideo } from './chatMedia';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Chat'>;
 
@@ -39,14 +41,25 @@ const me = {
   avatar: ChatDemoUsers.me.avatar,
 };
 
+const bubbleTouch = { focusable: false, tabIndex: -1 as const, accessible: false };
+
 function renderBubble(props: BubbleProps<IMessage>) {
   return (
     <Bubble
       {...props}
       wrapperStyle={{ right: { backgroundColor: ThemeColor.primary } }}
+      // The bubble's own press only serves a long press; what it holds (text, links, the picture)
+      // is read and reached on its own.
+      touchableProps={bubbleTouch}
       textStyle={{ right: { color: ThemeColor.bgText }, left: { color: ThemeColor.text } }}
     />
   );
+}
+
+// The kit's own avatar is a nameless button; ours is a picture labelled as every avatar is.
+function renderAvatar(props: AvatarProps<IMessage>) {
+  const uri = props.currentMessage?.user?.avatar;
+  return <Avatar uri={typeof uri === 'string' ? uri : undefined} size={36} rounded />;
 }
 
 function renderSystemMessage(props: SystemMessageProps<IMessage>) {
@@ -110,6 +123,11 @@ export function ChatStack({ navigation }: Props) {
         renderBubble={renderBubble}
         renderSystemMessage={renderSystemMessage}
         renderSend={renderSend}
+        renderAvatar={renderAvatar}
+        renderMessageImage={(props) => <ChatPicture currentMessage={props.currentMessage} />}
+        renderMessageVideo={(props) => (
+          <ChatVideo currentMessage={props.currentMessage} onPlay={onPressLink} />
+        )}
         messageTextProps={messageTextProps}
         loadEarlierMessagesProps={{
           isAvailable: true,

@@ -60,7 +60,7 @@ export function UserBanner({
           uri={avatar}
           size="large"
           rounded
-          accessibilityLabel={user?.avatar ? '查看头像' : '头像'}
+          accessibilityLabel="头像"
           onPress={user?.avatar ? () => setBigImageVisible(true) : undefined}
         />
         {badge ? (

@@ -29,6 +29,8 @@ export type ButtonProps = {
   titleStyle?: StyleProp<TextStyle>;
   /** Defaults to the title. */
   accessibilityLabel?: string;
+  /** A toggle's state, such as a like that is on. */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -44,6 +46,7 @@ export function Button({
   containerStyle,
   titleStyle,
   accessibilityLabel,
+  selected,
   testID,
 }: ButtonProps) {
   const theme = useKitTheme();
@@ -59,7 +62,7 @@ export function Button({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? title}
-        accessibilityState={{ disabled: inactive, busy: !!loading }}
+        accessibilityState={{ disabled: inactive, busy: !!loading, selected }}
         style={({ pressed }) => [
           styles.button,
           solid && { backgroundColor: primary },
