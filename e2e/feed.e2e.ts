@@ -2,7 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { apiCall, DEMO_USER, loginToken } from './helpers';
 
-type Post = { id: number; likeCount: number; isLiked: boolean; publishTime: number };
+type Post = {
+  id: number;
+  userId: number;
+  content?: string;
+  likeCount: number;
+  isLiked: boolean;
+  publishTime: number;
+};
 
 const END_TEXT = '啊欧，到底了╮(￣▽￣")╭';
 
@@ -35,11 +42,15 @@ async function postInBothFeeds(): Promise<Post> {
   );
   const hotIds = new Set(hot.data.content.map((p) => p.id));
   // Other journeys publish and delete posts meanwhile: keep to the demo posts, and to the top of
-  // the feed, where the card is drawn without scrolling.
+  // the feed, where the card is drawn without scrolling. The detail journey likes the newest
+  // post of a user other than the demo user, perhaps while this one runs: leave that one out.
   const before = Date.now() - 10 * 60_000;
+  const likedElsewhere = square.data.content.find((p) => p.userId !== 1 && p.content)?.id;
   const both = square.data.content
     .slice(0, 5)
-    .filter((p) => hotIds.has(p.id) && !p.isLiked && p.publishTime < before);
+    .filter(
+      (p) => hotIds.has(p.id) && !p.isLiked && p.publishTime < before && p.id !== likedElsewhere,
+    );
   const pick = both.find((p) => p.likeCount === 0) ?? both[0];
   if (!pick) throw new Error('no unliked post on the first page of both feeds');
   return pick;

@@ -14,6 +14,11 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
     PORT: String(port),
     DATA_DIR: dataDir,
     SERVE_DIST: process.env.SERVE_DIST || 'dist',
+    // Every journey comes from this one address; the limits per account and device stay.
+    FAILURES_PER_ADDRESS: '1000',
+    SMS_PER_ADDRESS_PER_HOUR: '1000',
+    LOGS_PER_ADDRESS_PER_HOUR: '10000',
+    FEEDBACK_PER_ADDRESS_PER_HOUR: '1000',
   },
 });
 const stop = (signal) => child.kill(signal);

@@ -79,6 +79,7 @@ function context(db: Store, viewer: number, now: number, raw: Record<string, num
     files: [],
     session: viewer ? { userId: viewer, tokenHash: '', udi: '' } : null,
     udi: '',
+    caller: { device: '', address: '' },
     origin: 'http://127.0.0.1',
     now,
     options,

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 import type { Db } from '../src/db';
 import { sign, xorEncode } from '../src/signing';
@@ -10,9 +11,15 @@ export type Body = Record<string, Value>;
 /** Per table: each row's digest, so a diff counts rows rather than tables. */
 export type Snapshot = Map<string, string[]>;
 
+/**
+ * The server's own bookkeeping: every request, refused or not, is remembered against replays
+ * and counted against limits. Rows of these do not count as changed data.
+ */
+const Bookkeeping = ['replays', 'limit_counters'];
+
 export async function snapshot(db: Db): Promise<Snapshot> {
   const out: Snapshot = new Map();
-  for (const name of await db.tables()) {
+  for (const name of (await db.tables()).filter((t) => !Bookkeeping.includes(t))) {
     const rows = await db.all(`SELECT * FROM "${name}"`);
     out.set(
       name,
@@ -175,3 +182,106 @@ export class Tally {
 /** Turned away: a non-zero code in a reply that is not a server fault. */
 export const isRefusal = (ex: Exchange) =>
   ex.status < 500 && (ex.code === null ? ex.status >= 400 : ex.code !== 0);
+
+export interface StreamedForm {
+  url: string;
+  headers: Record<string, string>;
+  /** Plain fields, sent before the files. */
+  fields: Record<string, string | number>;
+  files: number;
+  fileBytes: number;
+  /** First bytes of each file (a picture header); the rest is filler. */
+  fileHead?: Buffer;
+  /** Stop sending after this many bytes of the first file, and never finish the body. */
+  stallAfter?: number;
+  /** Hang up after this long without a reply (status -1). */
+  giveUpAfterMs?: number;
+}
+
+/**
+ * Sends a multipart form as a stream, its file bytes made on the fly so that the sender holds
+ * none of them; resolves with the reply as soon as one comes, whether the body was all sent or
+ * not, or with status 0 when the connection ended without one.
+ */
+export function streamForm(form: StreamedForm): Promise<Exchange & { sent: number }> {
+  const boundary = `----stream${randomBytes(8).toString('hex')}`;
+  const fieldText = Object.entries(form.fields)
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  const filler = Buffer.alloc(16 * 1024, 0x41);
+  return new Promise((resolve) => {
+    let done = false;
+    let sent = 0;
+    const finish = (ex: Exchange) => {
+      if (done) return;
+      done = true;
+      resolve({ ...ex, sent });
+      req.destroy();
+    };
+    const req = httpRequest(form.url, {
+      method: 'POST',
+      headers: { ...form.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: any = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = null;
+        }
+        finish({
+          status: res.statusCode ?? 0,
+          code: typeof json?.code === 'number' ? json.code : null,
+          json,
+        });
+      });
+      res.on('error', () => finish({ status: res.statusCode ?? 0, code: null, json: null }));
+    });
+    req.on('error', () => finish({ status: 0, code: null, json: null }));
+    if (form.giveUpAfterMs !== undefined) {
+      const timer = setTimeout(
+        () => finish({ status: -1, code: null, json: null }),
+        form.giveUpAfterMs,
+      );
+      req.on('close', () => clearTimeout(timer));
+    }
+    const write = async (chunk: Buffer) => {
+      if (done) return false;
+      sent += chunk.length;
+      if (!req.write(chunk))
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            req.off('drain', go).off('close', go);
+            resolve();
+          };
+          req.on('drain', go).on('close', go);
+        });
+      return !done;
+    };
+    void (async () => {
+      if (!(await write(Buffer.from(fieldText)))) return;
+      for (let f = 0; f < form.files; f++) {
+        const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p${f}.png"\r\nContent-Type: image/png\r\n\r\n`;
+        if (!(await write(Buffer.from(partHead)))) return;
+        let left = form.fileBytes;
+        if (form.fileHead) {
+          if (!(await write(form.fileHead))) return;
+          left -= form.fileHead.length;
+        }
+        while (left > 0) {
+          const n = Math.min(left, filler.length);
+          if (!(await write(filler.subarray(0, n)))) return;
+          left -= n;
+          if (f === 0 && form.stallAfter !== undefined && form.fileBytes - left >= form.stallAfter)
+            return;
+        }
+        if (!(await write(Buffer.from('\r\n')))) return;
+      }
+      if (await write(Buffer.from(`--${boundary}--\r\n`))) req.end();
+    })();
+  });
+}

@@ -106,6 +106,10 @@ describe('unsigned and stale requests', () => {
       () => signedJson(comment({ timestamp: s.clock.now + 10 * minute }), scene.attacker.token),
     ],
     [
+      'with a timestamp that is not a whole number',
+      () => signedJson(comment({ timestamp: s.clock.now + 0.5 }), scene.attacker.token),
+    ],
+    [
       'with a timestamp in exponent form',
       () => signedJson(comment({ timestamp: '1.75e12' }), scene.attacker.token),
     ],
@@ -174,7 +178,12 @@ describe('replays', () => {
     expect(tallies.replays.faults).toEqual([]);
   });
 
-  it('refuses a captured sign-in sent again', async () => {
+  it.each([
+    ['as it was', (w: Wire) => w],
+    ['with a re-encoded device record', (w: Wire) => set(w, 'x-udi', reencodedUdi())],
+    ['with a made-up token', (w: Wire) => set(w, 'x-token', 'made-up')],
+    ["with another user's token", (w: Wire) => set(w, 'x-token', scene.victim.token)],
+  ])('refuses a captured sign-in sent again %s', async (label, vary) => {
     const body = {
       timestamp: s.clock.now + tick++,
       mobile: '13500000001',
@@ -182,7 +191,8 @@ describe('replays', () => {
     };
     const wire = signedJson(body);
     expect((await exchange(url('user.login'), wire)).code).toBe(0);
-    await tryWire(tallies.replays, 'sign-in again', wire, 'user.login');
+    const ex = await tryWire(tallies.replays, `sign-in again ${label}`, vary(wire), 'user.login');
+    expect(ex.json.data?.token).toBeUndefined();
     expect(tallies.replays.faults).toEqual([]);
   });
 });

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { sign } from '../src/signing';
 import type { TestServer } from '../test/helpers';
-import { startTestServer } from '../test/helpers';
+import { Secret, startTestServer, Udi } from '../test/helpers';
 import type { Scene } from './catalogue';
 import { buildScene } from './catalogue';
 import type { Part, Wire } from './harness';
-import { diff, exchange, signedForm, signedJson, snapshot, Tally } from './harness';
+import { diff, exchange, signedForm, signedJson, snapshot, streamForm, Tally } from './harness';
 
 const MaxFile = 64 * 1024;
 let s: TestServer;
@@ -19,7 +20,7 @@ const tallies = {
 };
 
 beforeAll(async () => {
-  s = await startTestServer({ maxFileBytes: MaxFile });
+  s = await startTestServer({ maxFileBytes: MaxFile, maxUploadBytes: 3 * MaxFile });
   scene = await buildScene(s);
 });
 afterAll(async () => {
@@ -118,6 +119,16 @@ describe('oversize bodies and files', () => {
         ),
     ],
     [
+      'four pictures over the total of one post',
+      'blog.post',
+      () =>
+        signedForm(
+          { timestamp: ts(), content: '总量' },
+          Array.from({ length: 4 }, () => ({ data: png(randomBytes(MaxFile - 100)) })),
+          scene.attacker.token,
+        ),
+    ],
+    [
       'seven pictures',
       'blog.post',
       () =>
@@ -180,6 +191,14 @@ describe('non-image and disguised uploads', () => {
     ['an empty file', { data: Buffer.alloc(0) }],
     ['a program', { data: Buffer.concat([Buffer.from('MZ'), randomBytes(64)]), filename: 'a.jpg' }],
     ['a RIFF file that is not WebP', { data: Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ') }],
+    ['a JPEG header followed by <img onerror>', { data: jpeg('<img src=x onerror=alert(1)>') }],
+    ['a PNG carrying a javascript: link', { data: png('<a href="javascript:alert(1)">x</a>') }],
+    ['a PNG carrying an event handler', { data: png('<div/onmouseover="alert(1)">') }],
+    [
+      'a GIF that is also a script',
+      { data: Buffer.from('GIF89a/*\x01\x00\x01\x00\x00\xff\x00;*/=alert(document.domain)//') },
+    ],
+    ['a WebP that is also a script', { data: Buffer.from('RIFF/*\x00\x00WEBPVP8 */=alert(1)//') }],
   ];
   const cases = uploaders.flatMap(([op, build]) =>
     bad.map(([label, part]) => [`${label} to ${op}`, op, () => build([part])] as const),
@@ -193,6 +212,131 @@ describe('non-image and disguised uploads', () => {
   it('still takes a plain picture, so the refusals above are about the content', async () => {
     const ex = await exchange(`${s.base}/api/client/blog.post`, uploaders[0][1]([{ data: png() }]));
     expect(ex.code).toBe(0);
+  });
+});
+
+describe('picture counts', () => {
+  it.each([7, 8, 30])('answers %i pictures in a post with the count allowed', async (n) => {
+    const wire = uploaders[0][1](Array.from({ length: n }, () => ({ data: png() })));
+    const ex = await exchange(`${s.base}/api/client/blog.post`, wire);
+    expect(ex).toMatchObject({ status: 200, json: { message: '最多只能上传6张图片' } });
+  });
+
+  it('answers two avatars with the count allowed', async () => {
+    const ex = await exchange(
+      `${s.base}/api/client/user.update`,
+      uploaders[1][1]([{ data: png() }, { data: png() }]),
+    );
+    expect(ex).toMatchObject({ status: 200, json: { message: '最多只能上传1张图片' } });
+  });
+});
+
+describe('files are read only after the request is checked', () => {
+  const tally = new Tally('file parts sent unchecked');
+  afterAll(() => console.log(tally.line()));
+  const picture = png(Buffer.alloc(0));
+  /** A form whose first file never ends: only a server that answers before reading it replies. */
+  const stalled = (
+    fields: Record<string, string | number>,
+    headers: Record<string, string>,
+    op = 'blog.post',
+  ) =>
+    streamForm({
+      url: `${s.base}/api/client/${op}`,
+      headers: { 'x-caller': 'client', 'x-udi': Udi, ...headers },
+      fields,
+      files: 1,
+      fileBytes: 10 * MaxFile,
+      fileHead: picture,
+      stallAfter: MaxFile / 2,
+      giveUpAfterMs: 5000,
+    });
+  const fields = () => ({ timestamp: ts(), content: '图' });
+
+  it.each<[string, () => [Record<string, string | number>, Record<string, string>, string?]]>([
+    ['unsigned', () => [fields(), { 'x-token': scene.attacker.token }]],
+    [
+      'signed with another secret',
+      () => {
+        const f = fields();
+        return [
+          f,
+          { 'x-token': scene.attacker.token, 'x-sign': sign(f, true, 'other-secret-17ch') },
+        ];
+      },
+    ],
+    [
+      'stale',
+      () => {
+        const f = { ...fields(), timestamp: s.clock.now - 3_600_000 };
+        return [f, { 'x-token': scene.attacker.token, 'x-sign': sign(f, true, Secret) }];
+      },
+    ],
+    [
+      'signed, without a session',
+      () => {
+        const f = fields();
+        return [f, { 'x-token': '', 'x-sign': sign(f, true, Secret) }];
+      },
+    ],
+    [
+      'to an operation that takes no pictures',
+      () => {
+        const f = { timestamp: ts(), postId: scene.victimPost, content: '评' };
+        return [
+          f,
+          { 'x-token': scene.attacker.token, 'x-sign': sign(f, true, Secret) },
+          'comment.post',
+        ];
+      },
+    ],
+  ])('refuses a form %s before its file is read', async (label, build) => {
+    const [f, headers, op] = build();
+    const before = await snapshot(s.app.db);
+    const stored = stable(files());
+    const ex = await stalled(f, headers, op);
+    const changes = diff(before, await snapshot(s.app.db));
+    if (stable(files()).join() !== stored.join()) changes['files on disk'] = 1;
+    tally.add(label, ex, changes);
+    expect(tally.faults).toEqual([]);
+    expect(ex.status).toBe(200);
+  });
+
+  it('does read the file of a signed-in caller, so the refusals above are about the checks', async () => {
+    const f = fields();
+    const ex = await streamForm({
+      url: `${s.base}/api/client/blog.post`,
+      headers: {
+        'x-caller': 'client',
+        'x-udi': Udi,
+        'x-token': scene.attacker.token,
+        'x-sign': sign(f, true, Secret),
+      },
+      fields: f,
+      files: 1,
+      fileBytes: 10 * MaxFile,
+      fileHead: picture,
+      stallAfter: MaxFile / 2,
+      giveUpAfterMs: 1000,
+    });
+    expect(ex.status).toBe(-1);
+    // The caller hung up: what was written of the file goes.
+    const incoming = () => files().filter((f) => f.includes('incoming'));
+    for (let i = 0; i < 50 && incoming().length; i++) await new Promise((r) => setTimeout(r, 40));
+    expect(incoming()).toEqual([]);
+  });
+
+  it('refuses a form whose fields come after a file', async () => {
+    const signedFields = { timestamp: ts(), content: '后' };
+    const wire = signedForm(signedFields, [{ data: png() }], scene.attacker.token);
+    // The same parts, the file moved to the front.
+    const text = wire.body.toString('latin1');
+    const boundary = text.slice(0, text.indexOf('\r\n'));
+    const parts = text.split(boundary).slice(1, -1);
+    const reordered = [parts[2], parts[0], parts[1]].map((p) => boundary + p).join('');
+    const body = Buffer.from(`${reordered}${boundary}--\r\n`, 'latin1');
+    await tryWire(tallies.oversize, 'fields after a file', { ...wire, body }, 'blog.post');
+    expect(tallies.oversize.faults).toEqual([]);
   });
 });
 

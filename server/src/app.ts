@@ -9,12 +9,16 @@ import type { Operation, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
 import { registerGateway, replyForError } from './gateway';
+import { DefaultGuards } from './limits';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
 import { miscOperations } from './routes/misc';
+import { Limits } from './routes/limits';
 import { peopleOperations } from './routes/people';
 import { seedDemoData } from './seed/seed';
 import { fileSmsSender } from './sms';
+import { sweepIncoming } from './uploads';
+import { registerProtectiveHeaders } from './web/headers';
 import { registerSite } from './web/site';
 import { registerWellKnown } from './web/wellKnown';
 
@@ -29,6 +33,12 @@ export const operations: Record<string, Operation> = {
   ...blogOperations,
   ...accountOperations,
   ...peopleOperations,
+};
+
+/** How many file parts each operation takes; a file sent to any other is refused unread. */
+export const fileCounts: Record<string, number> = {
+  'blog.post': Limits.blogImgsMaxLength,
+  'user.update': 1,
 };
 
 const CorsHeaders = {
@@ -64,6 +74,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     seed: opts.seed ?? false,
     website: opts.website,
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
+    maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
+    guards: { ...DefaultGuards, ...opts.guards },
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     logger: opts.logger ?? false,
   };
@@ -73,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     schema: opts.databaseSchema,
   });
   if (options.seed) await seedDemoData(db, opts.dataDir, options.clock(), options.uploadDir);
+  sweepIncoming(options.uploadDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
 
@@ -81,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (request.method === 'OPTIONS') reply.code(204).send();
     done();
   });
+  registerProtectiveHeaders(app, options.website);
   app.setErrorHandler((error, request, reply) => replyForError(error, request, reply));
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -90,9 +104,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyMultipart, {
     // Keep names as sent so that a name with a path in it is refused, not quietly trimmed.
     preservePath: true,
+    // The gateway counts files and bytes itself, and refuses first; these only bound the parser.
     limits: {
-      fileSize: options.maxFileBytes,
-      files: 7,
+      fileSize: options.maxFileBytes + 1,
+      files: Math.max(...Object.values(fileCounts)) + 1,
       fields: 20,
       fieldSize: 64 * 1024,
       parts: 30,
@@ -102,7 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ping = () => ({ code: 0, message: 'ok', data: null });
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
-  registerGateway(app, db, options, operations);
+  registerGateway(app, db, options, operations, fileCounts);
   registerWellKnown(app, opts.appLinks);
   registerSite(app, db, options);
   return app;

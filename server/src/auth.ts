@@ -1,8 +1,10 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { Queries } from './db';
+import type { Db, Queries } from './db';
 import { fail } from './errors';
 import type { Session } from './context';
+import type { GuardSettings } from './limits';
+import { Day, Hour } from './limits';
 
 const DigestShape = /^[0-9a-f]{32}$/;
 
@@ -57,28 +59,45 @@ export async function startSession(
   now: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.run('INSERT INTO sessions (token_hash, user_id, udi, created_at) VALUES (?, ?, ?, ?)', [
-    tokenHash(token),
-    userId,
-    udi,
-    now,
-  ]);
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, udi, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    [tokenHash(token), userId, udi, now, now],
+  );
   return token;
 }
 
-/** The session a token selects, or null for an empty, unknown or ended token. */
+/**
+ * The session a token selects, or null for an empty, unknown, ended or expired token. A
+ * session ends after `sessionIdleDays` without use; each use pushes the end back (the time of
+ * use is written at most once an hour, to keep reads from writing).
+ */
 export async function findSession(
-  db: Queries,
+  db: Db,
   token: string,
+  now: number,
+  guards: GuardSettings,
 ): Promise<(Session & { forbidden: boolean }) | null> {
   if (!token || token.length > 200) return null;
   const hash = tokenHash(token);
-  const row = await db.get<{ user_id: number; udi: string; forbidden: number }>(
-    `SELECT s.user_id, s.udi, u.forbidden FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ?`,
-    [hash],
+  const idleMs = guards.sessionIdleDays * Day;
+  const row = await db.get<{
+    user_id: number;
+    udi: string;
+    last_used_at: number;
+    forbidden: number;
+  }>(
+    `SELECT s.user_id, s.udi, s.last_used_at, u.forbidden FROM sessions s
+     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at >= ?`,
+    [hash, now - idleMs],
   );
   if (!row) return null;
+  if (now - row.last_used_at >= Math.min(Hour, idleMs / 10))
+    db.housekeeping(
+      await db.run(
+        'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+        [now, hash, now],
+      ),
+    );
   return { userId: row.user_id, tokenHash: hash, udi: row.udi, forbidden: row.forbidden !== 0 };
 }
 
@@ -88,4 +107,13 @@ export async function endSession(db: Queries, hash: string): Promise<void> {
 
 export async function endAllSessions(db: Queries, userId: number): Promise<void> {
   await db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+}
+
+/** Ends every session of a user but the one given. */
+export async function endOtherSessions(
+  db: Queries,
+  userId: number,
+  keepHash: string,
+): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepHash]);
 }

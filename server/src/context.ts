@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
+import type { Caller, GuardSettings } from './limits';
 import type { RawParams } from './signing';
 import type { SmsSender } from './sms';
 import type { AppLinkSettings } from './web/wellKnown';
@@ -35,6 +36,10 @@ export interface ServerOptions {
   appLinks?: AppLinkSettings;
   /** Largest accepted picture, in bytes. */
   maxFileBytes?: number;
+  /** Largest total of the pictures of one request, in bytes. */
+  maxUploadBytes?: number;
+  /** Bounds against guessing and floods; each missing value takes its default. */
+  guards?: Partial<GuardSettings>;
   /** Accepted distance between a request's timestamp and the server clock. */
   timestampWindowMs?: number;
   /** Fastify's logger switch. */
@@ -43,11 +48,17 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
-/** A picture part of a multipart request, fully read. */
+/** A picture part of a multipart request, written to a file of its own and looked over. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  data: Buffer;
+  /** Where the bytes were written; it is deleted after the request unless kept. */
+  path: string;
+  size: number;
+  /** Picture kind by the first bytes, or null. */
+  kind: { ext: string; type: string } | null;
+  /** Markup or script was found after the header. */
+  markup: boolean;
 }
 
 /** The signed-in user of a request. */
@@ -96,6 +107,7 @@ export interface OpContext {
   session: Session | null;
   /** Decoded device record text of the request. */
   udi: string;
+  caller: Caller;
   /** Scheme and host the request reached, for absolute picture addresses. */
   origin: string;
   now: number;
@@ -103,8 +115,12 @@ export interface OpContext {
 }
 
 export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks'>
+  Omit<
+    ServerOptions,
+    'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks' | 'guards'
+  >
 > & {
+  guards: GuardSettings;
   website?: string;
   distDir?: string;
   databaseUrl?: string;

@@ -1,34 +1,25 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findSession } from './auth';
-import type { Operation, ResolvedOptions, UploadedFile } from './context';
+import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db } from './db';
-import { ApiError, fail } from './errors';
+import { ApiError, fail, NeedLogin } from './errors';
 import { JsonReply } from './feedPages';
+import type { Caller } from './limits';
+import { purgeNowAndThen } from './limits';
 import type { RawParams } from './signing';
 import type { ReplayMemory } from './replays';
 import { processReplays, storedReplays } from './replays';
 import { DeviceHeaders, signatureMatches } from './signing';
+import { dropParts, receiveFile, tooManyPictures } from './uploads';
 
 /** Scheme and host the request reached. */
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
-}
-
-async function readForm(request: FastifyRequest) {
-  const raw: RawParams = {};
-  const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, filename: part.filename, data: await part.toBuffer() });
-    } else if (part.fieldname !== 'files') {
-      raw[part.fieldname] = part.value;
-    }
-  }
-  return { raw, files };
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -36,16 +27,29 @@ function header(request: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** Checks caller, signature, freshness and device record; returns the decoded device text. */
-async function checkProtocol(
+const digest = (text: string) => createHash('md5').update(text).digest('base64url');
+
+/** What the checks of a request found: the device record, the caller and the session. */
+interface Admitted {
+  udi: string;
+  caller: Caller;
+  session: Session | null;
+}
+
+/**
+ * Checks caller, signature, freshness, device record and session, and that the request was
+ * not seen before.
+ */
+async function admit(
   request: FastifyRequest,
   raw: RawParams,
   form: boolean,
+  db: Db,
   options: ResolvedOptions,
   replays: ReplayMemory,
   devices: DeviceHeaders,
   now: number,
-): Promise<string> {
+): Promise<Admitted> {
   if (header(request, 'x-caller') !== 'client') fail('PARAMS_ERROR', '非法请求');
   const signature = header(request, 'x-sign');
   if (!signatureMatches(signature, raw, form, options.signSecret)) fail('PARAMS_ERROR', '签名错误');
@@ -56,25 +60,79 @@ async function checkProtocol(
       : typeof ts === 'string' && /^\d{1,16}$/.test(ts)
         ? Number(ts)
         : NaN;
-  if (!Number.isFinite(time) || Math.abs(now - time) > options.timestampWindowMs)
+  if (!Number.isSafeInteger(time) || Math.abs(now - time) > options.timestampWindowMs)
     fail('PARAMS_ERROR', '请求已过期，请检查手机时间');
-  const device = devices.read(header(request, 'x-udi'));
+  const encoded = header(request, 'x-udi');
+  const device = encoded.length <= options.guards.deviceHeaderMaxChars && devices.read(encoded);
   if (!device) fail('PARAMS_ERROR', '设备信息无效');
-  // The same signed request may come once. A session's token names its caller, so the device
-  // header (unsigned, and re-encodable at will) only tells anonymous callers apart.
-  // The path is part of the key: two operations with equal parameters in one millisecond (the
-  // follow and fans lists, say) share a signature but are not a replay.
-  const token = header(request, 'x-token');
-  const path = request.url.split('?')[0];
-  // Long headers are kept as digests so that remembered keys stay small.
-  const caller = !token
-    ? `|${device.digest}`
-    : token.length <= 64
-      ? token
-      : createHash('md5').update(token).digest('base64url');
-  const key = `${path}|${signature}|${caller}`;
+  const found = await findSession(db, header(request, 'x-token'), now, options.guards);
+  if (found?.forbidden) fail('USER_FORBIDDEN');
+  // The same signed request may come once. The key is what the signature covers, with the
+  // path (two operations with equal parameters in one millisecond share a signature), and no
+  // header: every header can be changed at will, the token included (a captured sign-in sent
+  // again under one's own token would still hand out the other user's session).
+  const key = digest(`${request.url.split('?')[0]}|${signature}`);
   if (!(await replays.accept(key, now))) fail('PARAMS_ERROR', '重复的请求');
-  return device.text;
+  return {
+    udi: device.text,
+    caller: { device: device.id, address: request.ip },
+    session: found,
+  };
+}
+
+/**
+ * Reads a form: its fields, then the request is checked, and only then its file parts are
+ * read, each streamed to a file of its own. Fields after a file part are refused (the client
+ * sends them first, and they would escape the check).
+ */
+async function readForm(
+  request: FastifyRequest,
+  check: (raw: RawParams) => Promise<Admitted>,
+  maxFiles: number,
+  options: ResolvedOptions,
+  paths: string[],
+) {
+  const raw: RawParams = {};
+  const files: UploadedFile[] = [];
+  let admitted: Admitted | null = null;
+  const budget = { left: options.maxUploadBytes };
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (admitted) fail('PARAMS_ERROR', '表单格式不正确');
+      if (part.fieldname !== 'files') raw[part.fieldname] = part.value;
+      continue;
+    }
+    admitted ??= await check(raw);
+    if (!admitted.session) fail('USER_NOT_EXIST', NeedLogin);
+    if (files.length >= maxFiles) fail('PARAMS_ERROR', tooManyPictures(maxFiles));
+    files.push(
+      await receiveFile(
+        part.file,
+        options.uploadDir,
+        { field: part.fieldname, filename: part.filename },
+        options.maxFileBytes,
+        budget,
+        (path) => paths.push(path),
+      ),
+    );
+  }
+  return { admitted: admitted ?? (await check(raw)), raw, files };
+}
+
+/**
+ * Lets the unread rest of a refused form pass without parsing or keeping it, so the caller
+ * still gets the reply (a connection closed while it sends may lose it); past `bound` more
+ * bytes the connection ends.
+ */
+function discardRest(raw: IncomingMessage, bound: number): void {
+  if (raw.readableEnded) return;
+  raw.unpipe();
+  let left = bound;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
 }
 
 /** Registers POST /api/client/<object>.<verb> for every operation of the table. */
@@ -83,6 +141,7 @@ export function registerGateway(
   db: Db,
   options: ResolvedOptions,
   operations: Record<string, Operation>,
+  fileCounts: Record<string, number>,
 ): void {
   const ttl = options.timestampWindowMs * 2 + 1000;
   const replays = options.sharedState ? storedReplays(db, ttl) : processReplays(ttl);
@@ -91,36 +150,47 @@ export function registerGateway(
     request: FastifyRequest<{ Params: { op: string } }>,
     reply: FastifyReply,
   ) => {
-    const operation = Object.hasOwn(operations, request.params.op)
-      ? operations[request.params.op]
-      : undefined;
+    const op = request.params.op;
+    const operation = Object.hasOwn(operations, op) ? operations[op] : undefined;
     if (!operation) return reply.code(404).send({ code: 50000, message: '接口不存在' });
-    const form = request.isMultipart();
-    let raw: RawParams;
-    let files: UploadedFile[] = [];
-    if (form) ({ raw, files } = await readForm(request));
-    else {
-      const body = request.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) fail('PARAMS_ERROR');
-      raw = body as RawParams;
-    }
     const now = options.clock();
-    const udi = await checkProtocol(request, raw, form, options, replays, devices, now);
-    const found = await findSession(db, header(request, 'x-token'));
-    if (found?.forbidden) fail('USER_FORBIDDEN');
-    const data = await operation({
-      db,
-      params: new Params(raw),
-      files,
-      session: found,
-      udi,
-      origin: requestOrigin(request),
-      now,
-      options,
-    });
-    if (data instanceof JsonReply)
-      return reply.type('application/json; charset=utf-8').send(data.body);
-    return { code: 0, message: 'ok', data: data ?? null };
+    await purgeNowAndThen(db, now, options.guards);
+    const form = request.isMultipart();
+    const check = (raw: RawParams) => admit(request, raw, form, db, options, replays, devices, now);
+    const paths: string[] = [];
+    try {
+      let raw: RawParams;
+      let files: UploadedFile[] = [];
+      let admitted: Admitted;
+      if (form) {
+        const maxFiles = Object.hasOwn(fileCounts, op) ? fileCounts[op] : 0;
+        ({ admitted, raw, files } = await readForm(request, check, maxFiles, options, paths));
+      } else {
+        const body = request.body;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) fail('PARAMS_ERROR');
+        raw = body as RawParams;
+        admitted = await check(raw);
+      }
+      const data = await operation({
+        db,
+        params: new Params(raw),
+        files,
+        session: admitted.session,
+        udi: admitted.udi,
+        caller: admitted.caller,
+        origin: requestOrigin(request),
+        now,
+        options,
+      });
+      if (data instanceof JsonReply)
+        return reply.type('application/json; charset=utf-8').send(data.body);
+      return { code: 0, message: 'ok', data: data ?? null };
+    } catch (error) {
+      if (form) discardRest(request.raw, options.maxUploadBytes);
+      throw error;
+    } finally {
+      await dropParts(paths);
+    }
   };
   app.post('/api/client/:op', handle);
 }

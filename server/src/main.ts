@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { isPostgresUrl, openStore } from './db';
+import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
 import { listenPlan } from './listen';
 import { seedDemoData } from './seed/seed';
@@ -36,6 +37,7 @@ async function serve(plan: ListenPlan, workers: number) {
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
     appLinks: appLinksFromEnv(process.env),
+    guards: guardsFromEnv(process.env),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
     logger: process.env.LOG_REQUESTS === '1',

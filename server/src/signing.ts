@@ -116,10 +116,12 @@ export class ReplayGuard {
   }
 }
 
-/** A device header, decoded: its record's text and a short digest that stands for the header. */
+/** A device header, decoded: its record's text, a short digest of the header, the device's id. */
 export interface DeviceHeader {
   text: string;
   digest: string;
+  /** The record's `uniqueID` when it has one, else the digest: what limits count per device. */
+  id: string;
 }
 
 /**
@@ -155,7 +157,11 @@ function decodeDevice(encoded: string, key: string): DeviceHeader | null {
     return null;
   }
   if (!device || typeof device !== 'object' || Array.isArray(device)) return null;
-  // Keys of the replay memory carry this instead of the whole header: equal headers give equal
-  // digests, so a header seen again (even after being forgotten here) is still recognised.
-  return { text, digest: createHash('md5').update(encoded).digest('base64url') };
+  // Equal headers give equal digests, so a header seen again (even after being forgotten
+  // here) is still recognised.
+  const digest = createHash('md5').update(encoded).digest('base64url');
+  const uniqueID = (device as { uniqueID?: unknown }).uniqueID;
+  const id =
+    typeof uniqueID === 'string' && uniqueID && uniqueID.length <= 128 ? `u:${uniqueID}` : digest;
+  return { text, digest, id };
 }

@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Queries } from './db';
+import type { Db, Queries } from './db';
 import { fail } from './errors';
+import type { Caller, GuardSettings } from './limits';
+import { Day, Hour, takeCaps } from './limits';
 
 /** Delivers one verification code to a mobile number. */
 export interface SmsSender {
@@ -39,9 +41,45 @@ interface CodeRow {
   wrong_tries: number;
 }
 
-/** Makes and sends a new code, at most one per number per minute. */
-export async function issueCode(db: Queries, sender: SmsSender, mobile: string, now: number) {
+/**
+ * Makes and sends a new code: at most one per number per minute, and within the caps per
+ * number per day and per device and client address per hour.
+ */
+export async function issueCode(
+  db: Db,
+  sender: SmsSender,
+  mobile: string,
+  caller: Caller,
+  guards: GuardSettings,
+  now: number,
+) {
   checkMobile(mobile);
+  const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ?', [
+    mobile,
+  ]);
+  if (last && now - last.sent_at < ResendIntervalMs) fail('USER_SENDCODE_FREQUENT');
+  const full = await takeCaps(
+    db,
+    [
+      { kind: 'sms.number', subject: mobile, max: guards.smsPerNumberPerDay, windowMs: Day },
+      {
+        kind: 'sms.device',
+        subject: caller.device,
+        max: guards.smsPerDevicePerHour,
+        windowMs: Hour,
+      },
+      {
+        kind: 'sms.address',
+        subject: caller.address,
+        max: guards.smsPerAddressPerHour,
+        windowMs: Hour,
+      },
+    ],
+    now,
+  );
+  if (full?.kind === 'sms.number')
+    fail('USER_SENDCODE_FREQUENT', '该手机号今天获取验证码的次数太多了，请明天再试');
+  if (full) fail('USER_SENDCODE_FREQUENT', '获取验证码的次数太多了，请一小时后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // One statement decides: of two requests racing for the same number, one gets the code.
   const changed = await db.run(

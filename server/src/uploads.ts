@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import type { UploadedFile } from './context';
 import { fail } from './errors';
@@ -40,12 +50,61 @@ export function imageKind(data: Buffer): { ext: string; type: string } | null {
 /**
  * Markup that a browser or another program could run if the file were ever handed out as
  * something other than a picture; a real photo does not carry it, a disguised script does.
+ * Each pattern is long or specific enough that compressed picture bytes do not match it by
+ * chance.
  */
-const ActiveMarkup = /<(script|html|body|iframe|svg|object|embed|\?php)[\s>/]/i;
+const ActiveMarkup = new RegExp(
+  [
+    String.raw`<(script|html|body|iframe|svg|object|embed|img|video|audio|source|link|meta|style|form|base|frame|frameset|math|input|button|details|marquee|\?php)[\s>/]`,
+    String.raw`<a\s[^<>]{0,200}href`,
+    // An event handler inside any tag: <x onerror=…>, <p/onclick=…>
+    String.raw`<[a-z][^<>]{0,200}[\s/"']on[a-z]{4,}\s*=`,
+    String.raw`(java|vb)script:`,
+  ].join('|'),
+  'i',
+);
+
+/**
+ * A file that is a picture and a script at once: its signature read as a name, then a comment
+ * opened at once to hide the binary header from the script reader. Real GIF and WebP headers
+ * put sizes there, which these bytes would make absurd.
+ */
+const ScriptHead = /^(GIF8[79]a|RIFF)\s*(?:[=;,(+\-*&|?:]\s*)?\/[*/]/;
+
+/** Bytes of the previous chunk kept when scanning the next, so a pattern across two is seen. */
+const ScanOverlap = 512;
+
+/** Looks a file over chunk by chunk, as it arrives, without keeping it. */
+export class PictureScan {
+  private head = Buffer.alloc(0);
+  private tail = '';
+  markup = false;
+  size = 0;
+
+  add(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16)]);
+    if (this.markup) return;
+    const text = this.tail + chunk.toString('latin1');
+    if (ActiveMarkup.test(text)) this.markup = true;
+    this.tail = text.slice(-ScanOverlap);
+  }
+
+  get kind(): { ext: string; type: string } | null {
+    return imageKind(this.head);
+  }
+
+  /** Markup anywhere, or a header shaped to run as script. */
+  get hostile(): boolean {
+    return this.markup || ScriptHead.test(this.head.toString('latin1'));
+  }
+}
 
 /** True when a picture's bytes hide markup behind a valid header. */
 export function hidesMarkup(data: Buffer): boolean {
-  return ActiveMarkup.test(data.toString('latin1'));
+  const scan = new PictureScan();
+  scan.add(data);
+  return scan.hostile;
 }
 
 /** Media type of a stored upload by its extension. */
@@ -61,23 +120,83 @@ function badName(name: string): boolean {
   return /[/\\\0]/.test(name) || name.includes('..');
 }
 
+/** Refused with 413, like a body over the limit. */
+export class TooLarge extends Error {
+  readonly statusCode = 413;
+}
+
+/** Where parts are written while their request is checked; never served. */
+export const incomingDir = (uploadDir: string) => join(uploadDir, 'incoming');
+
+/**
+ * Writes one file part to a file of its own, looking it over on the way. More than `maxBytes`
+ * in the part, or more than `budget.left` in the request so far, refuses the request.
+ */
+export async function receiveFile(
+  source: AsyncIterable<Buffer>,
+  uploadDir: string,
+  part: { field: string; filename: string },
+  maxBytes: number,
+  budget: { left: number },
+  onPath: (path: string) => void,
+): Promise<UploadedFile> {
+  const dir = incomingDir(uploadDir);
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${randomBytes(16).toString('hex')}.part`);
+  onPath(path);
+  const scan = new PictureScan();
+  await pipeline(
+    source,
+    async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        scan.add(chunk);
+        if (scan.size > maxBytes || scan.size > budget.left) throw new TooLarge('file too large');
+        yield chunk;
+      }
+    },
+    createWriteStream(path, { flags: 'wx' }),
+  );
+  budget.left -= scan.size;
+  return { ...part, path, size: scan.size, kind: scan.kind, markup: scan.hostile };
+}
+
+/** Deletes part files that a request left behind (those kept were moved away already). */
+export async function dropParts(paths: string[]): Promise<void> {
+  await Promise.all(paths.map((p) => rm(p, { force: true })));
+}
+
+/** Part files older than an hour: what a stopped process left in the middle of a request. */
+export function sweepIncoming(uploadDir: string, now: number): void {
+  const dir = incomingDir(uploadDir);
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name);
+    try {
+      if (now - statSync(file).mtimeMs > 3_600_000) rmSync(file, { force: true });
+    } catch {
+      // Another process took it meanwhile.
+    }
+  }
+}
+
+export const tooManyPictures = (max: number) => `最多只能上传${max}张图片`;
+
 /**
  * Checks every file before storing any, so a bad one leaves nothing behind; returns the
  * site-relative addresses in the files' order.
  */
 export function storePictures(dir: string, files: UploadedFile[], max: number): string[] {
-  if (files.length > max) fail('PARAMS_ERROR', `最多上传${max}张图片`);
+  if (files.length > max) fail('PARAMS_ERROR', tooManyPictures(max));
   const checked = files.map((f) => {
     if (badName(f.filename)) fail('PARAMS_ERROR', '文件名不合法');
-    if (f.data.length === 0) fail('PARAMS_ERROR', '图片为空');
-    const kind = imageKind(f.data);
-    if (!kind || hidesMarkup(f.data)) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
-    return { data: f.data, ext: kind.ext };
+    if (f.size === 0) fail('PARAMS_ERROR', '图片为空');
+    if (!f.kind || f.markup) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
+    return { path: f.path, ext: f.kind.ext };
   });
   mkdirSync(dir, { recursive: true });
-  return checked.map(({ data, ext }) => {
+  return checked.map(({ path, ext }) => {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(join(dir, name), data, { flag: 'wx' });
+    renameSync(path, join(dir, name));
     return `/uploads/${name}`;
   });
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ErrorCode } from '../src/errors';
+import { envName, guardsFromEnv } from '../src/limits';
 import {
   ReplayGuard,
   sign,
@@ -164,5 +165,18 @@ describe('requests over the wire', () => {
   it('refuses a malformed number after the signature passed', async () => {
     const reply = await s.call('blog.query', { id: '12abc' });
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
+  });
+});
+
+describe('limit settings from the environment', () => {
+  it('reads each by its name, keeps defaults for the rest, and refuses nonsense', () => {
+    expect(envName('smsPerAddressPerHour')).toBe('SMS_PER_ADDRESS_PER_HOUR');
+    expect(
+      guardsFromEnv({ SESSION_IDLE_DAYS: '30', FAILURES_PER_ACCOUNT: '', OTHER: '1' }),
+    ).toEqual({ sessionIdleDays: 30 });
+    expect(() => guardsFromEnv({ SMS_PER_NUMBER_PER_DAY: 'ten' })).toThrow(
+      /SMS_PER_NUMBER_PER_DAY/,
+    );
+    expect(() => guardsFromEnv({ FAILURES_PER_DEVICE: '0' })).toThrow();
   });
 });

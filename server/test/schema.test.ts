@@ -54,6 +54,8 @@ describe('schema', () => {
       CREATE INDEX posts_user ON posts(user_id, publish_time DESC);
       CREATE INDEX posts_game ON posts(game_id, publish_time DESC);
       CREATE INDEX follows_followee ON follows(followee_id);
+      DROP TABLE limit_counters; DROP INDEX reports_once;
+      DROP INDEX sessions_last_used; ALTER TABLE sessions DROP COLUMN last_used_at;
       PRAGMA user_version = 1;`);
     db.close();
     const again = openDatabase(file);
@@ -77,6 +79,24 @@ describe('schema', () => {
         .prepare('SELECT id FROM posts WHERE user_id = 1 ORDER BY publish_time DESC, id DESC')
         .all(),
     ).toEqual([{ id: 2 }, { id: 1 }]);
+    again.close();
+  });
+
+  it('dates the last use of older sessions from their start, and keeps one of equal reports', () => {
+    const file = join(dir, 'q.db');
+    const db = openDatabase(file);
+    db.exec(`
+      DROP TABLE limit_counters; DROP INDEX reports_once;
+      DROP INDEX sessions_last_used; ALTER TABLE sessions DROP COLUMN last_used_at;
+      PRAGMA user_version = 3;
+      INSERT INTO users (id, mobile, password_hash, created_at) VALUES (1, '13900000001', 'x', 1);
+      INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('h', 1, 77);
+      INSERT INTO reports (id, user_id, target_id, target_type, type, created_at)
+        VALUES (1, 1, 5, 1, 2, 0), (2, 1, 5, 1, 2, 0), (3, 1, 5, 1, 3, 0);`);
+    db.close();
+    const again = openDatabase(file);
+    expect(again.prepare('SELECT last_used_at FROM sessions').pluck().get()).toBe(77);
+    expect(again.prepare('SELECT id FROM reports ORDER BY id').pluck().all()).toEqual([1, 3]);
     again.close();
   });
 });

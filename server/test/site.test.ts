@@ -58,7 +58,7 @@ describe('website', () => {
     const post = (content: string) =>
       get('/client/feedback', {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: s.base },
         body: new URLSearchParams({ content, contact: 'a@b.c' }).toString(),
       });
     expect((await post('  ')).body).toContain('请填写反馈内容');

@@ -30,9 +30,13 @@ describe('picture uploads', () => {
   });
   afterAll(() => s.close());
 
+  /** Files under the upload folder, parts being received included. */
   const stored = () => {
     try {
-      return readdirSync(join(s.dataDir, 'uploads')).length;
+      return readdirSync(join(s.dataDir, 'uploads'), {
+        recursive: true,
+        withFileTypes: true,
+      }).filter((e) => e.isFile()).length;
     } catch {
       return 0;
     }

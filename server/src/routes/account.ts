@@ -1,6 +1,7 @@
 import {
   checkDigest,
   endAllSessions,
+  endOtherSessions,
   endSession,
   hashPasswordAsync,
   passwordMatches,
@@ -10,7 +11,10 @@ import type { Operation, OpContext } from '../context';
 import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
+import type { ErrorCodeName } from '../errors';
 import { fail } from '../errors';
+import type { FailureScope } from '../limits';
+import { admitAttempt, countFailure, failureTimes, forgiveAttempt, minutesOf } from '../limits';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
 
 interface AccountRow {
@@ -37,23 +41,70 @@ function credentials(ctx: OpContext, withCode: boolean) {
 }
 
 const sendVerifyCode: Operation = async (ctx) => {
-  await issueCode(ctx.db, ctx.options.smsSender, ctx.params.text('mobile').trim(), ctx.now);
+  const mobile = ctx.params.text('mobile').trim();
+  await issueCode(ctx.db, ctx.options.smsSender, mobile, ctx.caller, ctx.options.guards, ctx.now);
   return null;
 };
+
+/** The account, the device and the address a guess at a password or SMS code counts against. */
+function guessScopes(ctx: OpContext, what: 'password' | 'code', mobile: string): FailureScope[] {
+  const g = ctx.options.guards;
+  return [
+    { kind: `${what}.account`, subject: mobile, max: g.failuresPerAccount },
+    { kind: `${what}.device`, subject: ctx.caller.device, max: g.failuresPerDevice },
+    { kind: `${what}.address`, subject: ctx.caller.address, max: g.failuresPerAddress },
+  ];
+}
+
+const TooManyGuesses = {
+  password: ['USER_PWD_ERROR', '密码错误次数过多'],
+  code: ['USER_VERIFY_CODE_ERROR', '验证码错误次数过多'],
+} as const satisfies Record<string, [ErrorCodeName, string]>;
+
+/**
+ * Runs one guess at a password or SMS code under the failure limits: refused with a wait
+ * while a limit holds; a guess that throws counts as a failure, one that returns is forgiven.
+ */
+async function guarded<T>(
+  ctx: OpContext,
+  what: 'password' | 'code',
+  mobile: string,
+  attempt: () => Promise<T>,
+): Promise<T> {
+  const scopes = guessScopes(ctx, what, mobile);
+  const times = failureTimes(ctx.options.guards);
+  const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
+  if (wait > 0) {
+    const [code, text] = TooManyGuesses[what];
+    fail(code, `${text}，请${minutesOf(wait)}分钟后再试`);
+  }
+  let result: T;
+  try {
+    result = await attempt();
+  } catch (error) {
+    await countFailure(ctx.db, scopes, times, ctx.now);
+    throw error;
+  }
+  await forgiveAttempt(ctx.db, scopes);
+  return result;
+}
 
 // Password hashing waits on the thread pool, and other requests run meanwhile: whatever was
 // checked before the wait is checked again, in the same transaction as the write, after it.
 
 const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
-  const account = await findAccount(ctx.db, mobile);
-  if (!account) fail('USER_NOT_EXIST');
-  const matches = await passwordMatches(password, account.password_hash);
-  const now = await findAccount(ctx.db, mobile);
-  // A password changed during the check proves nothing about the new one.
-  if (!matches || now?.password_hash !== account.password_hash) fail('USER_PWD_ERROR');
-  if (now.forbidden) fail('USER_FORBIDDEN');
-  return { token: await startSession(ctx.db, now.id, ctx.udi, ctx.now) };
+  const account = await guarded(ctx, 'password', mobile, async () => {
+    const before = await findAccount(ctx.db, mobile);
+    if (!before) fail('USER_NOT_EXIST');
+    const matches = await passwordMatches(password, before.password_hash);
+    const now = await findAccount(ctx.db, mobile);
+    // A password changed during the check proves nothing about the new one.
+    if (!matches || now?.password_hash !== before.password_hash) fail('USER_PWD_ERROR');
+    return now;
+  });
+  if (account.forbidden) fail('USER_FORBIDDEN');
+  return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
 };
 
 const logout: Operation = async (ctx) => {
@@ -64,7 +115,7 @@ const logout: Operation = async (ctx) => {
 const register: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
   if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
-  await verifyCode(ctx.db, mobile, code, ctx.now);
+  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
   const hash = await hashPasswordAsync(password);
   const id = await ctx.db
     .tx(async (q) => {
@@ -89,7 +140,7 @@ const forgetPassword: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
   const account = await findAccount(ctx.db, mobile);
   if (!account) fail('USER_NOT_EXIST');
-  await verifyCode(ctx.db, mobile, code, ctx.now);
+  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
   await ctx.db.tx(async (q) => {
@@ -106,6 +157,7 @@ const forgetPassword: Operation = async (ctx) => {
 
 const updatePassword: Operation = async (ctx) => {
   const userId = requireUser(ctx);
+  const { tokenHash } = ctx.session!;
   const oldPassword = ctx.params.text('oldPassword');
   const newPassword = ctx.params.text('newPassword');
   checkDigest(oldPassword);
@@ -118,11 +170,15 @@ const updatePassword: Operation = async (ctx) => {
   const hash = await hashPasswordAsync(newPassword);
   // Only over the password that was checked: of two changes from the same old password, the
   // second finds it already replaced.
-  const changes = await ctx.db.run(
-    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-    [hash, userId, row.password_hash],
-  );
-  if (changes === 0) fail('USER_OLD_PASSWORD_ERROR');
+  await ctx.db.tx(async (q) => {
+    const changes = await q.run(
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      [hash, userId, row.password_hash],
+    );
+    if (changes === 0) fail('USER_OLD_PASSWORD_ERROR');
+    // Other devices signed in with the old password are signed out; this one stays.
+    await endOtherSessions(q, userId, tokenHash);
+  });
   return null;
 };
 

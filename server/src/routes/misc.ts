@@ -2,6 +2,7 @@ import type { Operation } from '../context';
 import { requireUser, viewerId } from '../context';
 import { fail } from '../errors';
 import type { GameRow } from '../records';
+import { Hour, takeCaps } from '../limits';
 import { gameRecord } from '../records';
 import { Limits } from './limits';
 
@@ -20,19 +21,46 @@ const configQuery: Operation = (ctx) => ({
   passwordMinLength: Limits.passwordMinLength,
 });
 
+/** Longest texts an action-log record keeps: labels and app names are a few words. */
+const LogTextMax = { action: 64, app: 100 };
+
 const apiLog: Operation = async (ctx) => {
   const p = ctx.params;
   const optionalInt = (name: string) => (p.has(name) ? p.int(name) : null);
+  const action = p.text('action');
+  const app = p.text('app');
+  if (action.length > LogTextMax.action || app.length > LogTextMax.app)
+    fail('PARAMS_ERROR', '记录内容太长');
+  const g = ctx.options.guards;
+  const full = await takeCaps(
+    ctx.db,
+    [
+      {
+        kind: 'log.device',
+        subject: ctx.caller.device,
+        max: g.logsPerDevicePerHour,
+        windowMs: Hour,
+      },
+      {
+        kind: 'log.address',
+        subject: ctx.caller.address,
+        max: g.logsPerAddressPerHour,
+        windowMs: Hour,
+      },
+    ],
+    ctx.now,
+  );
+  if (full) fail('PARAMS_ERROR', '操作太频繁，请稍后再试');
   await ctx.db.run(
     `INSERT INTO action_logs (user_id, udi, action, type, target_id, app, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       viewerId(ctx) || null,
       ctx.udi,
-      p.text('action').slice(0, 100),
+      action,
       optionalInt('type'),
       optionalInt('targetId'),
-      p.text('app').slice(0, 200),
+      app,
       optionalInt('status'),
       ctx.now,
     ],
@@ -68,11 +96,13 @@ const reportPost: Operation = async (ctx) => {
     if (!(await ctx.db.get('SELECT 1 AS x FROM users WHERE id = ?', [targetId])))
       fail('USER_NOT_EXIST');
   } else fail('PARAMS_ERROR', '举报对象不正确');
-  await ctx.db.run(
+  const changes = await ctx.db.run(
     `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     [userId, targetId, targetType, type, content, ctx.now],
   );
+  // One report per user, target and reason.
+  if (changes === 0) fail('PARAMS_ERROR', '你已经举报过了');
   return null;
 };
 

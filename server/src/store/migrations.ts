@@ -141,6 +141,25 @@ export const migrations: string[] = [
   );
   CREATE INDEX replays_until ON replays(until_at);
   `,
+  // State every server process must share: counters of limits and when a session was last
+  // used; and one report per user, target and reason.
+  `
+  CREATE TABLE limit_counters (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    hits INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, subject)
+  );
+  CREATE INDEX limit_counters_last ON limit_counters(last_at);
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  DELETE FROM reports WHERE id NOT IN (
+    SELECT MIN(id) FROM reports GROUP BY user_id, target_id, target_type, type);
+  CREATE UNIQUE INDEX reports_once ON reports(user_id, target_id, target_type, type);
+  `,
 ];
 
 /**

@@ -103,6 +103,10 @@ export class PostgresStore extends PgQueries implements Store {
     return null;
   }
 
+  housekeeping(): void {
+    // No change mark to keep still.
+  }
+
   async syncIds(): Promise<void> {
     const tables = await this.all<{ table_name: string }>(
       `SELECT table_name FROM information_schema.columns

@@ -99,7 +99,13 @@ export class SqliteStore implements Store {
     // commits made by any other connection.
     const written = this.prepare('SELECT total_changes()').pluck().get() as number;
     const committed = this.prepare('PRAGMA data_version').pluck().get() as number;
-    return `${written}:${committed}`;
+    return `${written - this.bookkeeping}:${committed}`;
+  }
+
+  private bookkeeping = 0;
+
+  housekeeping(changes: number): void {
+    this.bookkeeping += changes;
   }
 
   async syncIds(): Promise<void> {

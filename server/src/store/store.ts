@@ -33,6 +33,11 @@ export interface Store extends Queries {
    * when the store cannot tell cheaply.
    */
   changeMark(): Promise<string | null>;
+  /**
+   * Notes rows written for the server's own bookkeeping (limits, the replay memory, when a
+   * session was last used), which no page shows: they do not move the change mark.
+   */
+  housekeeping(changes: number): void;
   /** After rows were written with explicit ids: the next generated ids follow the largest. */
   syncIds(): Promise<void>;
   /** Names of the data tables. */

@@ -1,11 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
 import type { Db } from '../db';
 import { requestOrigin } from '../gateway';
+import { Hour, takeCaps } from '../limits';
 import type { BlogRow, UserRow } from '../records';
 import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
 import { drawPicture, prng } from '../seed/draw';
@@ -26,6 +27,27 @@ const StaticPictures: Record<string, () => Buffer> = {
   'chat-avatar-2.png': () => drawPicture(96, 96, prng(12), 'avatar'),
 };
 
+/**
+ * A form post from one of the site's own pages: browsers name the page's origin in `Origin`
+ * (or, failing that, the page in `Referer`), which a page elsewhere cannot fake.
+ */
+function fromOwnPage(request: FastifyRequest, website: string | undefined): boolean {
+  const own = new Set([requestOrigin(request)]);
+  if (website) own.add(originOf(website));
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') return own.has(origin);
+  const referer = request.headers.referer;
+  return typeof referer === 'string' && own.has(originOf(referer));
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 function idParam(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
@@ -37,6 +59,8 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
   app.get('/privacy', (_req, reply) => reply.type(html).send(PrivacyPage));
   app.get('/client/feedback', (_req, reply) => reply.type(html).send(feedbackPage()));
   app.post<{ Body: Record<string, string> }>('/client/feedback', async (request, reply) => {
+    if (!fromOwnPage(request, options.website))
+      return reply.code(403).type(html).send(feedbackPage('请在反馈页面中提交'));
     const body = request.body && typeof request.body === 'object' ? request.body : {};
     const content = String(body.content ?? '')
       .trim()
@@ -45,6 +69,19 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
       .trim()
       .slice(0, 100);
     if (!content) return reply.type(html).send(feedbackPage('请填写反馈内容'));
+    const full = await takeCaps(
+      db,
+      [
+        {
+          kind: 'feedback.address',
+          subject: request.ip,
+          max: options.guards.feedbackPerAddressPerHour,
+          windowMs: Hour,
+        },
+      ],
+      options.clock(),
+    );
+    if (full) return reply.code(429).type(html).send(feedbackPage('提交太频繁，请稍后再试'));
     await db.run('INSERT INTO feedback (contact, content, created_at) VALUES (?, ?, ?)', [
       contact,
       content,

@@ -1,0 +1,235 @@
+import { ErrorCode } from '../src/errors';
+import { xorEncode } from '../src/signing';
+import type { TestServer } from '../test/helpers';
+import { md5Hex, startTestServer, XorKey } from '../test/helpers';
+import type { Exchange } from './harness';
+import { diff, exchange, signedJson, snapshot, Tally } from './harness';
+
+const tallies = {
+  passwords: new Tally('password guesses past the limits'),
+  codes: new Tally('SMS code guesses past the limits'),
+  sms: new Tally('SMS codes asked past the caps'),
+};
+afterAll(() => {
+  for (const t of Object.values(tallies)) console.log(t.line());
+});
+
+const minute = 60_000;
+const right = md5Hex('secret1');
+const wrong = (i: number) => md5Hex(`guess-${i}`);
+
+/** The device header of a device with the given id. */
+const udiOf = (device: string) =>
+  xorEncode(JSON.stringify({ version: '1.0.0', os: 'android', uniqueID: device }), XorKey);
+
+/** A server of its own per group, with only the limits the group is about set low. */
+function serverFor(options: Parameters<typeof startTestServer>[0]) {
+  const box: { s: TestServer; tick: number; sent: string[] } = {
+    s: undefined!,
+    tick: 0,
+    sent: [],
+  };
+  beforeAll(async () => {
+    box.s = await startTestServer({
+      ...options,
+      smsSender: { send: (mobile) => void box.sent.push(mobile) },
+    });
+  });
+  afterAll(() => box.s.close());
+  const call = async (op: string, fields: object, device = 'phone-1'): Promise<Exchange> => {
+    const wire = signedJson({ timestamp: box.s.clock.now + box.tick++, ...fields });
+    wire.headers['x-udi'] = udiOf(device);
+    return exchange(`${box.s.base}/api/client/${op}`, wire);
+  };
+  return { box, call };
+}
+
+/** Checked and found wrong, as opposed to refused unchecked. */
+const checked = (ex: Exchange) => ex.json?.message === '密码错误';
+
+describe('password guesses on one account', () => {
+  const { box, call } = serverFor({});
+  const login = (password: string, device?: string) =>
+    call('user.login', { mobile: '13700000001', password }, device);
+
+  it('checks five, then makes every guess wait, the right password included', async () => {
+    await box.s.signUp('13700000001');
+    for (let i = 0; i < 5; i++) expect(checked(await login(wrong(i)))).toBe(true);
+    const flood = await Promise.all(
+      Array.from({ length: 400 }, (_, i) => login(wrong(100 + i), `phone-${i % 50}`)),
+    );
+    for (const ex of flood) tallies.passwords.add('guess while waiting', ex, {});
+    expect(flood.filter(checked)).toHaveLength(0);
+    expect(flood[0].json).toEqual({
+      code: ErrorCode.USER_PWD_ERROR,
+      message: '密码错误次数过多，请1分钟后再试',
+    });
+    const before = await snapshot(box.s.app.db);
+    const rightTooSoon = await login(right);
+    tallies.passwords.add(
+      'the right password while waiting',
+      rightTooSoon,
+      diff(before, await snapshot(box.s.app.db)),
+    );
+    expect(rightTooSoon.code).toBe(ErrorCode.USER_PWD_ERROR);
+    expect(tallies.passwords.faults).toEqual([]);
+  });
+
+  it('doubles the wait with each failure after it, and a success starts the count afresh', async () => {
+    box.s.clock.now += minute + 1;
+    expect(checked(await login(wrong(900)))).toBe(true);
+    expect((await login(right)).json.message).toBe('密码错误次数过多，请2分钟后再试');
+    box.s.clock.now += 2 * minute + 1;
+    expect(checked(await login(wrong(901)))).toBe(true);
+    expect((await login(right)).json.message).toBe('密码错误次数过多，请4分钟后再试');
+    box.s.clock.now += 4 * minute + 1;
+    const signedIn = await login(right);
+    expect(signedIn.code).toBe(0);
+    expect(signedIn.json.data.token).toEqual(expect.any(String));
+    for (let i = 0; i < 5; i++) expect(checked(await login(wrong(i), 'phone-2'))).toBe(true);
+    expect(checked(await login(wrong(6), 'phone-2'))).toBe(false);
+  });
+
+  it('lets parallel guesses through no faster than one by one', async () => {
+    await box.s.signUp('13700000002');
+    const flood = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call('user.login', { mobile: '13700000002', password: wrong(i) }, `tablet-${i}`),
+      ),
+    );
+    expect(flood.filter(checked)).toHaveLength(5);
+  });
+
+  it('forgets the failures after a quiet quarter of an hour', async () => {
+    await box.s.signUp('13700000003');
+    const guess = (i: number) =>
+      call('user.login', { mobile: '13700000003', password: wrong(i) }, 'laptop');
+    for (let i = 0; i < 4; i++) expect(checked(await guess(i))).toBe(true);
+    box.s.clock.now += 16 * minute;
+    for (let i = 0; i < 5; i++) expect(checked(await guess(10 + i))).toBe(true);
+  });
+});
+
+describe('password guesses spread over accounts', () => {
+  const { box, call } = serverFor({ guards: { failuresPerDevice: 4, failuresPerAddress: 8 } });
+
+  beforeAll(async () => {
+    for (let i = 10; i < 30; i++) await box.s.signUp(`137000000${i}`);
+  });
+
+  it('limits one device across accounts, while another device still signs in', async () => {
+    for (let i = 10; i < 14; i++)
+      expect(
+        checked(await call('user.login', { mobile: `137000000${i}`, password: wrong(i) }, 'bot')),
+      ).toBe(true);
+    const more = await call('user.login', { mobile: '13700000014', password: wrong(0) }, 'bot');
+    tallies.passwords.add('a fifth account from one device', more, {});
+    expect(more.json.message).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
+    expect((await call('user.login', { mobile: '13700000014', password: right }, 'own')).code).toBe(
+      0,
+    );
+    // The device's own success does not wipe out what it guessed on the others.
+    const again = await call('user.login', { mobile: '13700000015', password: wrong(0) }, 'bot');
+    expect(again.json.message).toMatch(/次数过多/);
+  });
+
+  it('limits one client address whatever device header it sends', async () => {
+    box.s.clock.now += 2 * 60 * minute;
+    const tries = [];
+    for (let i = 0; i < 12; i++)
+      tries.push(
+        await call('user.login', { mobile: `137000000${16 + i}`, password: wrong(i) }, `fake-${i}`),
+      );
+    expect(tries.filter(checked)).toHaveLength(8);
+    for (const ex of tries.slice(8)) tallies.passwords.add('from one address', ex, {});
+    expect(tallies.passwords.faults).toEqual([]);
+  });
+});
+
+describe('SMS code guesses', () => {
+  const { box, call } = serverFor({});
+  const code = async (mobile: string) =>
+    (await box.s.app.db.get<{ code: string }>('SELECT code FROM sms_codes WHERE mobile = ?', [
+      mobile,
+    ]))!.code;
+  const other = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+
+  it.each([
+    ['sign-up', 'user.register', '13600000001', false],
+    ['reset', 'user.forgetPassword', '13600000002', true],
+  ])('stop after five wrong codes on %s, across new codes', async (_label, op, mobile, exists) => {
+    if (exists) await box.s.signUp(mobile);
+    const device = `device-${op}`;
+    const guess = async () => {
+      const before = await snapshot(box.s.app.db);
+      const ex = await call(
+        op,
+        { mobile, password: right, code: other(await code(mobile)) },
+        device,
+      );
+      return { ex, changes: diff(before, await snapshot(box.s.app.db)) };
+    };
+    expect((await call('user.sendVerifyCode', { mobile }, device)).code).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await guess()).ex.json.message).toBe('验证码错误');
+    // A new code a minute later: one guess after the wait, then a longer wait.
+    box.s.clock.now += 61_000;
+    expect((await call('user.sendVerifyCode', { mobile }, device)).code).toBe(0);
+    expect((await guess()).ex.json.message).toBe('验证码错误');
+    for (let i = 0; i < 3; i++) {
+      const { ex, changes } = await guess();
+      tallies.codes.add(`${op} with a new code`, ex, changes);
+    }
+    box.s.clock.now += 61_000;
+    const last = await call(op, { mobile, password: right, code: await code(mobile) }, device);
+    expect(last.json.message).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    expect(tallies.codes.faults).toEqual([]);
+  });
+});
+
+describe('SMS codes sent', () => {
+  const { box, call } = serverFor({
+    guards: { smsPerNumberPerDay: 3, smsPerDevicePerHour: 10, smsPerAddressPerHour: 25 },
+  });
+  const send = (mobile: string, device: string) => call('user.sendVerifyCode', { mobile }, device);
+
+  it('caps one device at ten numbers an hour', async () => {
+    const replies = [];
+    for (let i = 0; i < 200; i++)
+      replies.push(await send(`135${String(i).padStart(8, '0')}`, 'spammer'));
+    expect(box.sent).toHaveLength(10);
+    for (const ex of replies.slice(10)) tallies.sms.add('another number from one device', ex, {});
+    expect(replies[10].json).toEqual({
+      code: ErrorCode.USER_SENDCODE_FREQUENT,
+      message: '获取验证码的次数太多了，请一小时后再试',
+    });
+    expect(tallies.sms.faults).toEqual([]);
+  });
+
+  it('caps one client address whatever device header it sends', async () => {
+    box.s.clock.now += 61 * minute;
+    box.sent.length = 0;
+    const replies = [];
+    for (let i = 0; i < 40; i++)
+      replies.push(await send(`134${String(i).padStart(8, '0')}`, `rotating-${i}`));
+    expect(box.sent).toHaveLength(25);
+    for (const ex of replies.slice(25)) tallies.sms.add('another device from one address', ex, {});
+    expect(tallies.sms.faults).toEqual([]);
+  });
+
+  it('caps one number per day, and takes it again the next day', async () => {
+    box.s.clock.now += 61 * minute;
+    box.sent.length = 0;
+    const mobile = '13300000099';
+    const replies = [];
+    for (let i = 0; i < 5; i++) {
+      replies.push(await send(mobile, `helper-${i}`));
+      box.s.clock.now += 61_000;
+    }
+    expect(box.sent).toEqual([mobile, mobile, mobile]);
+    expect(replies[3].json.message).toBe('该手机号今天获取验证码的次数太多了，请明天再试');
+    for (const ex of replies.slice(3)) tallies.sms.add('the same number again that day', ex, {});
+    box.s.clock.now += 24 * 60 * minute;
+    expect((await send(mobile, 'helper-9')).code).toBe(0);
+    expect(tallies.sms.faults).toEqual([]);
+  });
+});
