@@ -100,3 +100,27 @@ describe('schema', () => {
     again.close();
   });
 });
+
+describe('transactions of one store', () => {
+  it('take turns when many start at once, each seeing only its own writes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quoba-tx-'));
+    const store = openSqlite(join(dir, 'q.db'));
+    try {
+      await store.exec('CREATE TABLE n (v INTEGER NOT NULL)');
+      await store.run('INSERT INTO n (v) VALUES (0)');
+      // Each reads, waits, and writes what it read plus one: overlapping turns lose counts.
+      const bump = () =>
+        store.tx(async (q) => {
+          const { v } = (await q.get<{ v: number }>('SELECT v FROM n'))!;
+          await new Promise((r) => setImmediate(r));
+          await q.run('UPDATE n SET v = ?', [v + 1]);
+        });
+      const outside = Array.from({ length: 10 }, () => store.run('UPDATE n SET v = v + 100'));
+      await Promise.all([...Array.from({ length: 20 }, bump), ...outside]);
+      expect((await store.get<{ v: number }>('SELECT v FROM n'))!.v).toBe(1020);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

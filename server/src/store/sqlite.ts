@@ -47,27 +47,25 @@ export class SqliteStore implements Store {
     this.inner = direct;
   }
 
-  private async idle(): Promise<void> {
-    while (this.open) await this.open;
-  }
-
   async all<T = Row>(sql: string, args?: Args): Promise<T[]> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.inner.all<T>(sql, args);
   }
 
   async get<T = Row>(sql: string, args?: Args): Promise<T | undefined> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.inner.get<T>(sql, args);
   }
 
   async run(sql: string, args?: Args): Promise<number> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.inner.run(sql, args);
   }
 
   async tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
-    await this.idle();
+    // The wait is checked again in the same step that takes the turn: waiting in a helper of
+    // its own let two waiters both find the store free and start transactions inside each other.
+    while (this.open) await this.open;
     let done!: () => void;
     this.open = new Promise((resolve) => (done = resolve));
     try {
@@ -89,12 +87,12 @@ export class SqliteStore implements Store {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.idle();
+    while (this.open) await this.open;
     this.db.exec(sql);
   }
 
   async changeMark(): Promise<string> {
-    await this.idle();
+    while (this.open) await this.open;
     // Rows written through this connection (counted by SQLite, whatever code wrote them), and
     // commits made by any other connection.
     const written = this.prepare('SELECT total_changes()').pluck().get() as number;
@@ -120,7 +118,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.open) await this.open;
     this.db.close();
   }
 }

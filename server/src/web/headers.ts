@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
  * The policy of every page, the app's and the website's: scripts only from the server itself
  * (the QR decoder compiles WebAssembly), pictures also as data: and blob: addresses (picked and
  * cropped pictures), styles inline (react-native-web and the pages write their own), frames
- * only of the website's pages, and no framing by any other site.
+ * only of the website's pages, and no framing by any other site. Calls may also go to any
+ * HTTPS host: a build may name its API elsewhere (`EXPO_PUBLIC_API_BASE_URL`), which the
+ * server serving it cannot know.
  */
 export function contentSecurityPolicy(website?: string): string {
   const site = website ? ` ${new URL(website).origin}` : '';
@@ -14,7 +16,7 @@ export function contentSecurityPolicy(website?: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' data: blob:",
+    "connect-src 'self' https: data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     `frame-src 'self'${site}`,
