@@ -69,6 +69,13 @@ function forward(signal) {
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);
 
+// `npm start` runs this script under `sh -c`; a SIGTERM to npm ends npm and the shell but never
+// reaches us, so a parent that went away counts as a stop signal.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && !stopping) forward('SIGTERM');
+}, 250).unref();
+
 function run(args, { group = false, env = process.env } = {}) {
   return new Promise((done) => {
     child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env, detached: group });

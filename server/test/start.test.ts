@@ -75,12 +75,14 @@ const linux = process.platform === 'linux';
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it.each([
-    ['npm start', 'scripts/start.mjs', 'SIGTERM'],
-    ['npm start', 'scripts/start.mjs', 'SIGINT'],
-    ['the browser tests’ server', 'e2e/serve.mjs', 'SIGTERM'],
+    ['npm start', ['npm', 'start'], 'SIGTERM'],
+    ['npm start', ['npm', 'start'], 'SIGINT'],
+    ['the start script', [process.execPath, 'scripts/start.mjs'], 'SIGTERM'],
+    ['the start script', [process.execPath, 'scripts/start.mjs'], 'SIGINT'],
+    ['the browser tests’ server', [process.execPath, 'e2e/serve.mjs'], 'SIGTERM'],
   ] as const)(
     '%s (%s) ends its server on %s',
-    async (_name, script, signal) => {
+    async (_name, [command, ...args], signal) => {
       const port = await freePort();
       const dataDir = join(work, `data-${port}`);
       const dist = join(work, `dist-${port}`);
@@ -89,7 +91,7 @@ const linux = process.platform === 'linux';
       delete env.HOST;
       currentBuild(dist, env);
       let output = '';
-      const child = spawn(process.execPath, [script], {
+      const child = spawn(command, args, {
         cwd: repo,
         env: { ...env, DATA_DIR: dataDir, E2E_DATA_DIR: dataDir },
         stdio: ['ignore', 'pipe', 'pipe'],
