@@ -20,7 +20,7 @@ function client(displayName, preset, ignore) {
     testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/native/', ...ignore],
     transformIgnorePatterns: [rnTransformIgnore],
     setupFiles: ['<rootDir>/test/setup.ts'],
-    setupFilesAfterEnv: ['<rootDir>/test/strictTransport.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/strictTransport.ts', '<rootDir>/test/waits.ts'],
     moduleNameMapper: {
       '^@/(.*)$': '<rootDir>/src/$1',
       // The cut-down icon fonts are made by the bundler's configuration, which tests skip.

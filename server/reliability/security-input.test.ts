@@ -2,7 +2,7 @@ import type { TestServer } from '../test/helpers';
 import { startTestServer } from '../test/helpers';
 import type { OpCase, Scene } from './catalogue';
 import { buildScene, InjectionPayloads, Ops } from './catalogue';
-import type { Body } from './harness';
+import type { Body, Wire } from './harness';
 import { diff, exchange, signedJson, snapshot, Tally } from './harness';
 
 let s: TestServer;
@@ -22,14 +22,40 @@ afterAll(async () => {
   await s.close();
 });
 
+// The loops below send hundreds of calls: a second alone, far more on a loaded machine.
+const LongLoop = 240_000;
+
+/*
+ * Jest does not stop a test that ran out of time, and its loop would go on writing while the
+ * next test compares snapshots. Each test sends through its own caller; a new test ends the
+ * caller before it and waits for the call that caller still has on the way.
+ */
+let current = { ended: false };
+let underWay: Promise<unknown> = Promise.resolve();
+beforeEach(async () => {
+  current.ended = true;
+  await underWay;
+}, LongLoop);
+
 let tick = 0;
-/** One signed call, with the rows it moved. */
-async function attempt(c: OpCase, fields: Body) {
-  const body = { timestamp: s.clock.now + tick++, ...fields };
-  const token = c.session ? scene.attacker.token : '';
-  const before = await snapshot(s.app.db);
-  const ex = await exchange(`${s.base}/api/client/${c.op}`, signedJson(body, token));
-  return { ex, changes: diff(before, await snapshot(s.app.db)) };
+function caller() {
+  const mine = { ended: false };
+  current = mine;
+  const send = (url: string, wire: Wire) => {
+    if (mine.ended) throw new Error('this test ran out of time');
+    const ex = exchange(url, wire);
+    underWay = ex.catch(() => undefined);
+    return ex;
+  };
+  /** One signed call, with the rows it moved. */
+  const attempt = async (c: OpCase, fields: Body) => {
+    const body = { timestamp: s.clock.now + tick++, ...fields };
+    const token = c.session ? scene.attacker.token : '';
+    const before = await snapshot(s.app.db);
+    const ex = await send(`${s.base}/api/client/${c.op}`, signedJson(body, token));
+    return { ex, changes: diff(before, await snapshot(s.app.db)) };
+  };
+  return { send, attempt, stamp: () => s.clock.now + tick++ };
 }
 
 /** The last stored value of a column, where an accepted text must sit unchanged. */
@@ -48,37 +74,43 @@ describe('SQL injection in every field of every operation', () => {
     ),
   );
 
-  it(`keeps ${cases.length} payloads as data: refused or stored verbatim, nothing else moves`, async () => {
-    for (const { c, field, payload } of cases) {
-      const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: payload });
-      const label = `${c.op}.${field} = ${payload}`;
-      const store = c.stores?.[field];
-      if (ex.code !== 0 || !store) {
-        // A search reads only; its hits must contain the payload literally.
-        const hits: { name: string }[] = ex.json?.data?.content ?? [];
-        const literal = c.op === 'game.search' && hits.every((g) => g.name.includes(payload));
-        tallies.injection.add(label, ex, changes, ex.code !== 0 && ex.code !== null, literal);
-        continue;
+  it(
+    `keeps ${cases.length} payloads as data: refused or stored verbatim, nothing else moves`,
+    async () => {
+      const { attempt } = caller();
+      for (const { c, field, payload } of cases) {
+        const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: payload });
+        const label = `${c.op}.${field} = ${payload}`;
+        const store = c.stores?.[field];
+        if (ex.code !== 0 || !store) {
+          // A search reads only; its hits must contain the payload literally.
+          const hits: { name: string }[] = ex.json?.data?.content ?? [];
+          const literal = c.op === 'game.search' && hits.every((g) => g.name.includes(payload));
+          tallies.injection.add(label, ex, changes, ex.code !== 0 && ex.code !== null, literal);
+          continue;
+        }
+        const foreign = Object.fromEntries(
+          Object.entries(changes).filter(([t, n]) => !c.tables?.includes(t) || n > 1),
+        );
+        const verbatim = (await storedText(store.table, store.column)) === payload;
+        tallies.injection.add(label, ex, foreign, false, verbatim);
       }
-      const foreign = Object.fromEntries(
-        Object.entries(changes).filter(([t, n]) => !c.tables?.includes(t) || n > 1),
-      );
-      const verbatim = (await storedText(store.table, store.column)) === payload;
-      tallies.injection.add(label, ex, foreign, false, verbatim);
-    }
-    expect(tallies.injection.faults).toEqual([]);
-    // Every table is still there and whole.
-    if (s.app.db.dialect === 'sqlite')
-      expect(await s.app.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-    expect(await s.count('users')).toBeGreaterThanOrEqual(2);
-  });
+      expect(tallies.injection.faults).toEqual([]);
+      // Every table is still there and whole.
+      if (s.app.db.dialect === 'sqlite')
+        expect(await s.app.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+      expect(await s.count('users')).toBeGreaterThanOrEqual(2);
+    },
+    LongLoop,
+  );
 
   it('leaves a forged session header without effect', async () => {
+    const { send, stamp } = caller();
     const c = Ops.find((o) => o.op === 'blog.post')!;
     for (const payload of InjectionPayloads) {
       const before = await snapshot(s.app.db);
-      const body = { timestamp: s.clock.now + tick++, ...c.base(scene) };
-      const ex = await exchange(`${s.base}/api/client/blog.post`, signedJson(body, payload));
+      const body = { timestamp: stamp(), ...c.base(scene) };
+      const ex = await send(`${s.base}/api/client/blog.post`, signedJson(body, payload));
       tallies.injection.add(`x-token = ${payload}`, ex, diff(before, await snapshot(s.app.db)));
     }
     expect(tallies.injection.faults).toEqual([]);
@@ -106,19 +138,24 @@ describe('LIKE wildcards in game.search', () => {
 describe('missing and mistyped fields', () => {
   const writes = Ops.filter((c) => c.write);
 
-  it('refuses every write with one of its fields left out', async () => {
-    for (const c of writes)
-      for (const field of [...c.ints, ...c.texts]) {
-        const fields = c.base(scene);
-        delete fields[field];
-        // Fields that may be left out must then leave the rest of the write intact.
-        const { ex, changes } = await attempt(c, fields);
-        if (ex.code === 0 && optional(c.op, field)) continue;
-        tallies.missing.add(`${c.op} without ${field}`, ex, changes);
-      }
-    expect(tallies.missing.faults).toEqual([]);
-    expect(tallies.missing.tried).toBeGreaterThan(10);
-  });
+  it(
+    'refuses every write with one of its fields left out',
+    async () => {
+      const { attempt } = caller();
+      for (const c of writes)
+        for (const field of [...c.ints, ...c.texts]) {
+          const fields = c.base(scene);
+          delete fields[field];
+          // Fields that may be left out must then leave the rest of the write intact.
+          const { ex, changes } = await attempt(c, fields);
+          if (ex.code === 0 && optional(c.op, field)) continue;
+          tallies.missing.add(`${c.op} without ${field}`, ex, changes);
+        }
+      expect(tallies.missing.faults).toEqual([]);
+      expect(tallies.missing.tried).toBeGreaterThan(10);
+    },
+    LongLoop,
+  );
 
   const wrongInts: unknown[] = [
     'abc',
@@ -134,19 +171,24 @@ describe('missing and mistyped fields', () => {
   ];
   const wrongTexts: unknown[] = [[1, 2], { $gt: '' }, true, false];
 
-  it('refuses a wrong kind of value in every field of every operation', async () => {
-    for (const c of Ops) {
-      const tries = [
-        ...c.ints.flatMap((f) => wrongInts.map((v) => [f, v] as const)),
-        ...c.texts.flatMap((f) => wrongTexts.map((v) => [f, v] as const)),
-      ];
-      for (const [field, value] of tries) {
-        const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: value });
-        tallies.mistyped.add(`${c.op}.${field} = ${JSON.stringify(value)}`, ex, changes);
+  it(
+    'refuses a wrong kind of value in every field of every operation',
+    async () => {
+      const { attempt } = caller();
+      for (const c of Ops) {
+        const tries = [
+          ...c.ints.flatMap((f) => wrongInts.map((v) => [f, v] as const)),
+          ...c.texts.flatMap((f) => wrongTexts.map((v) => [f, v] as const)),
+        ];
+        for (const [field, value] of tries) {
+          const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: value });
+          tallies.mistyped.add(`${c.op}.${field} = ${JSON.stringify(value)}`, ex, changes);
+        }
       }
-    }
-    expect(tallies.mistyped.faults).toEqual([]);
-  });
+      expect(tallies.mistyped.faults).toEqual([]);
+    },
+    LongLoop,
+  );
 
   it.each([
     ['a JSON list', '[1,2]', 'application/json'],
@@ -156,9 +198,10 @@ describe('missing and mistyped fields', () => {
     ['plain text', 'timestamp=1', 'text/plain'],
     ['a prototype key', '{"__proto__":{"admin":1},"timestamp":1}', 'application/json'],
   ])('refuses %s as a body', async (label, body, type) => {
+    const { send } = caller();
     const before = await snapshot(s.app.db);
     const wire = signedJson({});
-    const ex = await exchange(`${s.base}/api/client/blog.post`, {
+    const ex = await send(`${s.base}/api/client/blog.post`, {
       body,
       headers: { ...wire.headers, 'content-type': type, 'x-token': scene.attacker.token },
     });

@@ -22,22 +22,29 @@ describe('password work off the event loop', () => {
   it('keeps answering other requests while a sign-in is checked', async () => {
     await s.signUp('13400000001');
     // The longest stall of the event loop while one sign-in is under way, against its length.
-    let longest = 0;
-    let last = performance.now();
-    const timer = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
-    const started = performance.now();
-    const reply = await s.call('user.login', {
-      mobile: '13400000001',
-      password: md5Hex('secret1'),
-    });
-    const took = performance.now() - started;
-    clearInterval(timer);
-    expect(reply.code).toBe(0);
-    expect(longest).toBeLessThan(took / 2);
+    const stallShare = async () => {
+      let longest = 0;
+      let last = performance.now();
+      const timer = setInterval(() => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }, 1);
+      const started = performance.now();
+      const reply = await s.call('user.login', {
+        mobile: '13400000001',
+        password: md5Hex('secret1'),
+      });
+      const took = performance.now() - started;
+      clearInterval(timer);
+      expect(reply.code).toBe(0);
+      return longest / took;
+    };
+    // A loaded machine can hold the process off its core for a while; hashing in place stalls
+    // every sign-in for nearly its whole length, so the best of three still tells them apart.
+    const shares: number[] = [];
+    for (let i = 0; i < 3 && Math.min(...shares) >= 0.5; i++) shares.push(await stallShare());
+    expect(Math.min(...shares)).toBeLessThan(0.5);
   });
 
   it('registers a number once when two sign-ups race with the same code', async () => {
