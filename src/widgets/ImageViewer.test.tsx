@@ -25,7 +25,8 @@ describe('ImageViewer', () => {
     expect(await screen.findByText('2/2', {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
+    // Both waits above must fit in the test's own time.
+  }, 60_000);
 
   it('a viewer whose code did not arrive shows its own boundary; "重试" loads it again', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
