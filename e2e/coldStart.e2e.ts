@@ -14,6 +14,19 @@ test('a cold start of /app/ makes no request that fails', async ({ page }) => {
   expect(failed).toEqual([]);
 });
 
+test('a cold start asks for the first page of the feed once', async ({ page }) => {
+  const firstPages: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/client/blog.list')) return;
+    const body = JSON.parse(r.postData() ?? '{}') as { offset?: number };
+    if (!body.offset) firstPages.push(r.url());
+  });
+  await page.goto('/app/');
+  await expect(page.locator('[data-testid^="blog-item-"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(firstPages).toHaveLength(1);
+});
+
 test('the page names its icon, manifest and theme colour, and each link answers', async ({
   page,
   request,

@@ -67,6 +67,11 @@ describe('bootstrap', () => {
     await waitFor(() => expect(transport.to(CONFIG)).toHaveLength(1));
     const profile = transport.to(PROFILE);
     expect(profile.map((r) => r.headers['x-token'])).toEqual(token ? [token] : []);
+    // The first page of the feed left already, as the viewer, and waits for the home screen.
+    const feed = transport.to('/client/blog.list');
+    expect(feed).toHaveLength(1);
+    expect(feed[0].headers['x-token'] ?? '').toBe(token);
+    expect(HomeFirstPage.take()).not.toBeNull();
   });
 
   it('a failed storage read opens App signed out and reports it', async () => {

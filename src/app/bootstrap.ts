@@ -1,4 +1,5 @@
 import { switchRoot } from '@/navigation/rootSwitch';
+import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
 import {
@@ -41,6 +42,9 @@ export async function bootstrap(dispatch: AppDispatch, getState: () => RootState
     dispatch(LoginAction.onLogin(token));
     dispatch(UserAction.getMyUserInfo()).catch(() => undefined);
   }
+  // The first page of "广场" depends on who asks (likes, blocked authors), so it leaves once the
+  // token is known, while the navigation and the home screen are still being built.
+  HomeFirstPage.handOver(Api.getBlogList());
   const page = await kept;
   if (page) dispatch(cacheKeptPage(page));
   switchRoot('App');

@@ -26,6 +26,7 @@ it('on a phone only the first tree opens the start-up link; a later one starts o
   const transport = installFakeTransport();
   transport.on('/client/config.query', OK_REPLY);
   transport.on('/client/user.queryMine', OK_REPLY);
+  transport.on('/client/blog.list', OK_REPLY);
   switchRoot('AppLoading');
   const store = makeTestStore({ loginReducer: { ...initialLoginState, userToken: 'tok' } });
   render(

@@ -73,8 +73,10 @@ beforeEach(() => {
   switchRoot('AppLoading');
   installFakeStorage();
   transport = installFakeTransport();
-  // The start-up screen asks for the configuration on every entry into the app.
+  // The start-up screen asks for the configuration and the feed's first page on every entry
+  // into the app.
   transport.on('/client/config.query', OK_REPLY);
+  transport.on('/client/blog.list', OK_REPLY);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -105,6 +105,10 @@ function parseKept(text: string | null): BlogRecord[] | null {
 let reading: Promise<BlogRecord[] | null> | null = null;
 let kept: BlogRecord[] | null = null;
 let handedOver: Promise<unknown> | null = null;
+let handedOverAt = 0;
+
+/** A reply handed over longer ago than this is not taken: the feed asks anew. */
+export const HAND_OVER_FRESH_MS = 15_000;
 
 /**
  * "The first page for the home screen": the page of "广场" kept from the last start, drawn at once
@@ -143,11 +147,15 @@ export const HomeFirstPage = {
     // Taken or not, a rejection here must not go unhandled.
     reply.catch(() => undefined);
     handedOver = reply;
+    handedOverAt = Date.now();
   },
 
-  /** The reply handed over, once; null when none is waiting. */
+  /**
+   * The reply handed over, once; null when none is waiting or it is too old to show (a start
+   * that opened a link reaches the home screen only later).
+   */
   take(): Promise<unknown> | null {
-    const reply = handedOver;
+    const reply = Date.now() - handedOverAt <= HAND_OVER_FRESH_MS ? handedOver : null;
     handedOver = null;
     return reply;
   },

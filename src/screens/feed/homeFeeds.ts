@@ -89,7 +89,11 @@ export function useHomeFeeds() {
       let failure: unknown;
       try {
         const ahead = key === 'default' ? HomeFirstPage.take() : null;
-        page = pageOf(await (ahead ?? Api.getBlogList(params(key))));
+        // A reply sent ahead that failed is asked for once more, as the refresh would have.
+        const reply = ahead
+          ? await ahead.catch(() => Api.getBlogList(params(key)))
+          : await Api.getBlogList(params(key));
+        page = pageOf(reply);
       } catch (e) {
         failure = e;
         Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));

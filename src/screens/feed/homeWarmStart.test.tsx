@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { ApiFailure, NETWORK_ERROR, NETWORK_FAILED } from '@/net/failure';
 import { Reachability } from '@/net/reachability';
 import { cacheKeptPage, HOME_PAGE_KEY, HomeFirstPage, type AppStore } from '@/store';
+import { HAND_OVER_FRESH_MS } from '@/store/homeFirstPage';
 import { OfflineText } from '@/widgets/ListStates';
 
 import { fakeBlog } from '../../../test/factories';
@@ -123,4 +125,21 @@ it('the first refresh takes a reply that start-up asked for ahead instead of ask
   renderInApp(<HomeScreen />, { store: await startUp() });
   await waitFor(() => expect(square().getByTestId('blog-item-201')).toBeTruthy());
   expect(transport.to('/client/blog.list')).toHaveLength(0);
+});
+
+it('a reply sent ahead that failed is asked for once more', async () => {
+  HomeFirstPage.handOver(Promise.reject(new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED)));
+  renderInApp(<HomeScreen />, { store: await startUp() });
+  await waitFor(() => expect(transport.to('/client/blog.list')).toHaveLength(1));
+  await answer(page(freshPosts));
+  expect(square().getByTestId('blog-item-201')).toBeTruthy();
+});
+
+it('a reply handed over too long ago is not shown: the feed asks anew', async () => {
+  const now = jest.spyOn(Date, 'now');
+  now.mockReturnValue(1_000_000);
+  HomeFirstPage.handOver(Promise.resolve(page(freshPosts)));
+  now.mockReturnValue(1_000_000 + HAND_OVER_FRESH_MS + 1);
+  expect(HomeFirstPage.take()).toBeNull();
+  now.mockRestore();
 });
