@@ -86,3 +86,62 @@ for (const path of [
     await expect(page.getByText('请输入账号密码')).toBeVisible();
   });
 }
+
+test.describe('the web page screen', () => {
+  test('opened without an address it says so and goes back', async ({ page }) => {
+    await page.goto('/app/webview');
+    await expect(page.getByText('页面地址无效')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.getByTestId('header-back').last().click();
+    await expect(page.getByTestId('home-feed-default')).toBeVisible();
+  });
+
+  test('a link opens only website pages inside; others go to the browser, scripts nowhere', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto(`/app/webview?uri=${encodeURIComponent(`${baseURL}/protocol`)}`);
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/protocol`);
+
+    // The browser tab it opens gets a page of ours: the name must not leave this machine.
+    await page.context().route('https://evil.example/**', (r) => r.fulfill({ body: 'elsewhere' }));
+    const popup = page.waitForEvent('popup');
+    await page.goto(`/app/webview?uri=${encodeURIComponent('https://evil.example/x')}`);
+    expect((await popup).url()).toMatch(/^https:\/\/evil\.example\/x/);
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    for (const uri of ['data:text/html,<h1>in app</h1>', 'javascript:alert(1)']) {
+      await page.goto(`/app/webview?uri=${encodeURIComponent(uri)}`);
+      await expect(page.getByText('页面地址无效')).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+    }
+    expect(popups).toEqual([]);
+  });
+
+  test('after a form is sent, back returns to the form; close leaves the route', async ({
+    page,
+  }) => {
+    await page.goto('/app/settings');
+    await page.getByText('吐槽反馈', { exact: true }).click();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#content').fill('界面很好看');
+    await frame.getByRole('button', { name: '提交' }).click();
+    await expect(frame.locator('body')).not.toContainText('问题或建议');
+    await expect(page.getByTestId('webview-close')).toBeVisible();
+
+    await page.getByTestId('header-back').last().click();
+    await expect(frame.locator('#content')).toBeVisible();
+
+    await frame.locator('#content').fill('再提一条');
+    await frame.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByTestId('webview-close')).toBeVisible();
+    await page.getByTestId('webview-close').click();
+    await expect(page.getByText('吐槽反馈', { exact: true })).toBeVisible();
+    await expect(page).not.toHaveURL(/webview/);
+    await page.reload();
+    await expect(page.getByText('吐槽反馈', { exact: true })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});

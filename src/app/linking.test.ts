@@ -49,3 +49,15 @@ describe('linking', () => {
     expect(getPathFromState(state, linking.config)).toBe('/blog/12');
   });
 });
+
+describe('web pages opened by a link', () => {
+  it.each([
+    ['/webview?uri=https%3A%2F%2Fevil.example', 'https://evil.example'],
+    ['/webview?uri=https%3A%2F%2Fevil.example&fromLink=false', 'https://evil.example'],
+    ['/webview', undefined],
+  ])('%s is marked as coming from a link', (path, uri) => {
+    const state = linking.getStateFromPath!(path, linking.config) as State;
+    const page = state?.routes.find((r) => r.name === 'Webview');
+    expect(page?.params).toEqual(uri ? { uri, fromLink: true } : { fromLink: true });
+  });
+});

@@ -14,7 +14,8 @@ export type MainStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Chat: undefined;
   About: undefined;
-  Webview: { uri: string };
+  /** `fromLink`: opened by a link or an address, not by the app itself. */
+  Webview: { uri: string; fromLink?: boolean };
   Settings: undefined;
   Post: undefined;
   UserInfo: undefined;

@@ -12,6 +12,11 @@ export type WebPageReport = {
 export type WebPageHandle = {
   /** One page back in the view's own history. */
   goBack(): void;
+  /**
+   * Takes the view's own history out of the way before the screen closes; completes once it is
+   * (at once where that history is the view's alone).
+   */
+  unwind(): Promise<void>;
 };
 
 export type WebPageProps = {

@@ -27,6 +27,7 @@ const WebPage = forwardRef<WebPageHandle, { uri: string; onProgress(r: unknown):
         mockPage.history.pop();
         mockPage.emit();
       },
+      unwind: () => Promise.resolve(),
     }));
     return null;
   },
