@@ -145,3 +145,17 @@ test.describe('the web page screen', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
+
+test('the chat draws its video message as a cover to play and labels days in Chinese', async ({
+  page,
+}) => {
+  await page.goto('/app/chat');
+  await expect(page.getByText('你好啊')).toBeVisible();
+  await expect(page.getByText(/not implemented/)).toHaveCount(0);
+  const video = page.getByRole('button', { name: '视频消息，点击播放' });
+  await expect(video).toBeVisible();
+  const box = await video.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await expect(page.getByText('Today', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('今天', { exact: true }).first()).toBeVisible();
+});

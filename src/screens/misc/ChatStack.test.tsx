@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Settings } from '@/config/settings';
@@ -217,4 +219,25 @@ describe('ChatStack', () => {
       }
     },
   );
+});
+
+describe('on a phone with a home indicator', () => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  function ChatWithInsets(props: object) {
+    return (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <ChatStack {...(props as React.ComponentProps<typeof ChatStack>)} />
+      </SafeAreaInsetsContext.Provider>
+    );
+  }
+
+  it('the chat view keeps the bottom inset as its keyboard offset, as the screen pads it', async () => {
+    screenHarness(createAppStore(), 'Chat', ChatWithInsets);
+    await act(async () => undefined);
+    const offsets = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type !== 'string' && n.props.keyboardVerticalOffset !== undefined,
+    ).map((n) => n.props.keyboardVerticalOffset);
+    expect(offsets.length).toBeGreaterThan(0);
+    expect(new Set(offsets)).toEqual(new Set([insets.bottom]));
+  });
 });

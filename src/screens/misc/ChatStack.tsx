@@ -35,6 +35,7 @@ import { ChatPicture, ChatVideo } from './chatMedia';
 type Props = NativeStackScreenProps<MainStackParamList, 'Chat'>;
 
 const LINK_GREEN = 'lightgreen';
+const DayCalendar = { sameDay: '[今天]' };
 const me = {
   _id: ChatDemoUsers.me._id,
   name: ChatDemoUsers.me.name,
@@ -128,6 +129,11 @@ export function ChatStack({ navigation }: Props) {
         renderMessageVideo={(props) => (
           <ChatVideo currentMessage={props.currentMessage} onPlay={onPressLink} />
         )}
+        // The screen pads the bottom inset; the kit's keyboard view would take the top one.
+        keyboardAvoidingViewProps={{ keyboardVerticalOffset: insets.bottom }}
+        // The kit's day labels are English ("Today") and day-first whatever the locale.
+        dateFormat="M月D日"
+        dateFormatCalendar={DayCalendar}
         messageTextProps={messageTextProps}
         loadEarlierMessagesProps={{
           isAvailable: true,
