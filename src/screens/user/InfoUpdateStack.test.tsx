@@ -147,7 +147,6 @@ describe('password editor', () => {
 describe('profile editors', () => {
   it.each([
     ['a trimmed nickname', 'nickName', '昵称', '\u3000 新名字 ', { nickName: '新名字' }],
-    ['a nickname of blanks, which leaves no field', 'nickName', '昵称', ' \u3000 ', {}],
     [
       'a trimmed description',
       'description',
@@ -164,6 +163,8 @@ describe('profile editors', () => {
 
   it.each([
     ['nickName', '昵称', '', '来一个响亮的名字吧'],
+    ['nickName', '昵称', '   ', '来一个响亮的名字吧'],
+    ['nickName', '昵称', ' \u3000 ', '来一个响亮的名字吧'],
     ['description', '简单说两句，让Quoba君也崇拜一下吧...', ' \u3000\n', '简单说两句呗'],
   ])('%s editor rejects %p', async (editor, placeholder, text, expected) => {
     await openEditor(editor);

@@ -55,7 +55,8 @@ export function buildProfileUpdate(
 ): { update: ProfileUpdate } | { error: string } {
   switch (type) {
     case 'nickName':
-      if (input.nickName === '') return { error: '来一个响亮的名字吧' };
+      // A name of blanks only trims to nothing: the same as none.
+      if (input.nickName.trim() === '') return { error: '来一个响亮的名字吧' };
       return { update: { nickName: input.nickName.trim() } };
     case 'gender':
       return { update: { gender: input.gender } };
