@@ -159,3 +159,17 @@ test('the chat draws its video message as a cover to play and labels days in Chi
   await expect(page.getByText('Today', { exact: true })).toHaveCount(0);
   await expect(page.getByText('今天', { exact: true }).first()).toBeVisible();
 });
+
+test('personal information labels keep one line', async ({ page }) => {
+  await openSignedIn(page, '/app/me/info');
+  for (const label of ['头像', '昵称', 'QuobaID', '手机', '性别', '简介', '修改密码']) {
+    const text = page.getByText(label, { exact: true }).filter({ visible: true }).first();
+    await expect(text).toBeVisible();
+    const lines = await text.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect({ label, lines }).toEqual({ label, lines: 1 });
+  }
+});

@@ -32,7 +32,9 @@ function InfoRow({ label, value, onPress, line = 1 }: RowProps) {
     <ListItem
       title={
         <View style={styles.rowBody}>
-          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
           <View style={styles.value}>
             {typeof value === 'string' ? (
               <Text style={styles.valueText} numberOfLines={1}>
@@ -143,7 +145,8 @@ export function UserInfoStack({ navigation }: Props) {
 const styles = StyleSheet.create({
   band: { height: 10, backgroundColor: ThemeColor.border },
   rowBody: { flexDirection: 'row', alignItems: 'center' },
-  label: { width: 55, fontSize: ThemeSize.content },
+  // At least the column of the short labels; longer ones ("QuobaID", "修改密码") widen it.
+  label: { minWidth: 55, marginRight: 10, flexShrink: 0, fontSize: ThemeSize.content },
   value: { flex: 1, alignItems: 'flex-end' },
   valueText: { fontSize: ThemeSize.content, color: ThemeColor.text },
   tips: { fontSize: ThemeSize.content, color: ThemeColor.tips },
