@@ -168,7 +168,7 @@ test('personal information labels keep one line', async ({ page }) => {
     const lines = await text.evaluate((e) => {
       const range = document.createRange();
       range.selectNodeContents(e);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
     });
     expect({ label, lines }).toEqual({ label, lines: 1 });
   }

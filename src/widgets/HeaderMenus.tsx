@@ -45,7 +45,7 @@ export function HeaderMenus({ icon, menus, accessibilityLabel = '更多' }: Head
           <MenuOption
             key={`${i}-${m.title}`}
             disabled={m.disabled}
-            // the menu closes itself before onSelect runs
+            // the menu library runs onSelect first and closes the menu after it returns
             onSelect={() => run(m)}
             accessible
             accessibilityRole="menuitem"

@@ -6,6 +6,7 @@ import type { ActionSheetRequest } from '@/platform/actionSheet';
 import { showActionSheet } from '@/platform/actionSheet';
 import { viewCapture } from '@/platform/capture';
 import { shareSheet, ShareDismissedError } from '@/platform/share';
+import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 
 import { fakeBlog, fakeComment, fakeConfig, fakeUser } from '../../../test/factories';
@@ -198,15 +199,20 @@ describe('comments paging', () => {
     expect(!!screen.queryByText('空空如也')).toBe(empty);
   });
 
-  it('an empty append shows the end and stops paging', async () => {
+  it('an empty append shows the end, says so in the log once and stops paging', async () => {
+    const info = jest.spyOn(Log, 'info').mockImplementation(() => undefined);
     await open({ list: comments(5) });
     serve({ '/client/comment.list': page([]) });
     flingToEnd();
     await settle();
     expect(screen.getByText(/到底了/)).toBeTruthy();
+    expect(info.mock.calls.filter(([line]) => /no need to load/.test(String(line)))).toEqual([
+      ['no more comments. no need to load.'],
+    ]);
     flingToEnd();
     await settle();
     expect(transport.to('/client/comment.list')).toHaveLength(2);
+    info.mockRestore();
   });
 });
 
@@ -313,6 +319,12 @@ describe('writing comments', () => {
   it.each([
     ['the server message', { code: 52101, message: '评论太快了' }, '评论太快了'],
     ['the network text offline', 'network-error', '网络连接失败，请检查网络后重试'],
+    [
+      'the general text for a refusal without a message',
+      { code: 52101, message: '' },
+      '好像哪里出错了',
+    ],
+    ['the general text for a server error', { status: 500 }, '好像哪里出错了'],
   ])('a failed send toasts %s and keeps text and target', async (_name, answer, text) => {
     await open({ list: comments(1), extra: { '/client/comment.post': answer } });
     fireEvent.press(screen.getByTestId('comment-block-1'));

@@ -66,6 +66,8 @@ export function HomeScreen() {
       <Header
         leftComponent={
           <HeaderIcon
+            // "md-qr-scanner" is not in the Ionicons table shipped with the icon package (its
+            // "md-" names are gone); "scan-outline" is the same scanner frame.
             icon={{ name: 'scan-outline', type: 'ionicon' }}
             route="QrScanner"
             accessibilityLabel="扫一扫"

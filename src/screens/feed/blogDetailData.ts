@@ -81,6 +81,7 @@ export function useBlogDetailData(blogId: number) {
         setCommentList((list) => [...list, ...page]);
         setStatus(LoadingStatus.Idle);
       } else {
+        Log.info('no more comments. no need to load.');
         setStatus(LoadingStatus.NoMore);
       }
     } catch (failure) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { Settings } from '@/config/settings';
 import { Log } from '@/platform/log';
@@ -61,20 +62,23 @@ describe('SettingStack', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('"官方网站" goes to the system browser and logs when the system refuses', async () => {
+  it('"官方网站" goes to the system browser; a refusal is logged once, with the real error', async () => {
     const warn = jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
+    const refusal = new Error('No app handles the address');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    mockOpenUrl.mockImplementation(jest.requireActual('@/platform/opener').openUrl);
     mount('');
     await act(async () => {
       fireEvent.press(screen.getByText('官方网站'));
     });
-    expect(mockOpenUrl).toHaveBeenCalledWith(site);
-    expect(warn).not.toHaveBeenCalledWith('open url error', expect.anything());
+    expect(open).toHaveBeenCalledWith(site);
+    expect(warn).not.toHaveBeenCalled();
 
-    mockOpenUrl.mockResolvedValue(false);
+    open.mockRejectedValueOnce(refusal);
     await act(async () => {
       fireEvent.press(screen.getByText('官方网站'));
     });
-    expect(warn).toHaveBeenCalledWith('open url error', expect.any(Error));
+    expect(warn.mock.calls).toEqual([['[opener] cannot open', site, refusal]]);
     warn.mockRestore();
   });
 

@@ -4,7 +4,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
-import { Log } from '@/platform/log';
 import { openUrl } from '@/platform/opener';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
@@ -31,11 +30,8 @@ export function SettingStack({ navigation }: Props) {
     { title: '关于', onPress: () => navigation.push('About') },
     {
       title: '官方网站',
-      onPress: () => {
-        void openUrl(website).then((ok) => {
-          if (!ok) Log.warn('open url error', new Error(`cannot open ${website}`));
-        });
-      },
+      // A refusal is logged by the opener, with the system's own error.
+      onPress: () => void openUrl(website),
     },
     {
       title: '吐槽反馈',

@@ -88,6 +88,7 @@ export function AuthStack({ navigation }: Props) {
 
   const onBrowse = () => {
     if (navigation.canGoBack()) navigation.goBack();
+    // Opened by a link with nothing under it: browsing goes on at the home feed.
     else navigation.navigate('Home');
   };
 

@@ -255,6 +255,35 @@ describe('follows', () => {
     expect(count(2)).toBe('2');
   });
 
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'a failed follow',
+      '/client/user.follow error.',
+      async () => {
+        await openUser(6, { users: [fakeUser({ id: 6 })] });
+        transport.respondOnce({ code: 50601, message: '关注失败' });
+        fireEvent.press(screen.getByRole('button', { name: '关注' }));
+      },
+    ],
+    [
+      'a failed profile load',
+      '/client/user.getUserInfo error.',
+      async () => {
+        serveUsers(transport, { users: [] });
+        transport.respondOnce({ code: 50000, message: '参数错误' });
+        renderUserScreen(UserDetailStack, makeTestStore(signedIn), {
+          as: 'UserDetail',
+          params: { uid: 6 },
+        });
+      },
+    ],
+  ])('%s writes its error line once', async (_name, line, act_) => {
+    const warn = jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
+    await act_();
+    await flush();
+    expect(warn.mock.calls.filter(([first]) => first === line)).toHaveLength(1);
+  });
+
   it("the viewer's own row has no button; following from a row leaves the banner's count", async () => {
     const friend = fakeUser({ id: 12, nickName: '好友', followed: 0 });
     await openUser(6, {

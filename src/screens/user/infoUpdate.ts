@@ -68,8 +68,10 @@ export function buildProfileUpdate(
   }
 }
 
-/** The text of the "性别" row: 0 "保密", 1 "男", anything else "女". */
-export function genderText(gender: number | undefined): string {
-  if (!gender) return '保密';
+/** The text of the "性别" row: 0 "保密", 1 "男", any other value "女"; no value "保密". */
+export function genderText(gender: number | null | undefined): string {
+  // No value at all (the profile has not arrived, or the record lacks the field) says nothing
+  // about the user: "保密" claims nothing, where the rule's "女" would make a fact up.
+  if (gender === undefined || gender === null || gender === 0) return '保密';
   return gender === 1 ? '男' : '女';
 }
