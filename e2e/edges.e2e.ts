@@ -65,7 +65,7 @@ for (const [path, text] of [
     // The home feed under this screen has a footer of its own: only what is shown counts.
     for (const other of ['加载中...', '空空如也'])
       await expect(page.getByText(other).filter({ visible: true })).toHaveCount(0);
-    await page.getByRole('button', { name: '返回首页' }).click();
+    await page.getByTestId('gone-back').click();
     await expect(page.getByTestId('home-feed-default')).toBeVisible();
   });
 }

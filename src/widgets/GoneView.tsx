@@ -23,7 +23,6 @@ export function GoneView({ text }: { text: string }) {
         title="返回"
         type="outline"
         onPress={back}
-        accessibilityLabel="返回首页"
         containerStyle={styles.button}
         testID="gone-back"
       />
