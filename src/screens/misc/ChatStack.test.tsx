@@ -232,7 +232,7 @@ describe('on a phone with a home indicator', () => {
   }
 
   it('the chat view keeps the bottom inset as its keyboard offset, as the screen pads it', async () => {
-    screenHarness(createAppStore(), 'Chat', ChatWithInsets);
+    renderInApp(ChatWithInsets, { store: createAppStore(), as: 'Chat', over: true });
     await act(async () => undefined);
     const offsets = screen.UNSAFE_root.findAll(
       (n) => typeof n.type !== 'string' && n.props.keyboardVerticalOffset !== undefined,

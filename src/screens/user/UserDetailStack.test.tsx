@@ -271,7 +271,8 @@ describe('follows', () => {
       async () => {
         serveUsers(transport, { users: [] });
         transport.respondOnce({ code: 50000, message: '参数错误' });
-        renderUserScreen(UserDetailStack, makeTestStore(signedIn), {
+        renderInApp(UserDetailStack, {
+          store: makeTestStore(signedIn),
           as: 'UserDetail',
           params: { uid: 6 },
         });
