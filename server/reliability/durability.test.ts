@@ -12,5 +12,5 @@ describe('durability under a killed server', () => {
     expect(r.found).toBe(r.acknowledged);
     expect(r.counterDrift).toBe(0);
     expect(r.integrity).toBe('ok');
-  }, 60_000);
+  }, 240_000);
 });

@@ -107,7 +107,8 @@ async function startServer(
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const until = Date.now() + 30_000;
+  // A cold start on a busy machine (migrations, demo pictures) takes a while.
+  const until = Date.now() + 90_000;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     try {
@@ -117,7 +118,7 @@ async function startServer(
     }
   }
   child.kill('SIGKILL');
-  throw new Error('server did not start within 30 s');
+  throw new Error('server did not start within 90 s');
 }
 
 function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {

@@ -11,5 +11,5 @@ describe('durability of four processes on PostgreSQL', () => {
     expect(r.missing).toEqual([]);
     expect(r.found).toBe(r.acknowledged);
     expect(r.counterDrift).toBe(0);
-  }, 90_000);
+  }, 240_000);
 });

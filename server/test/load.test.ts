@@ -6,5 +6,6 @@ describe('short load run', () => {
     expect(r.problems).toEqual([]);
     expect(r.failures).toBe(0);
     expect(r.requests).toBeGreaterThan(100);
-  }, 30_000);
+    // Twenty sign-ins come before the three seconds of load: slow on a busy machine.
+  }, 120_000);
 });

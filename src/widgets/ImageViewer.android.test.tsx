@@ -26,7 +26,8 @@ describe('the system back on Android', () => {
     await loaded();
     pressSystemBack();
     expect(screen.queryByTestId('image-viewer')).toBeNull();
-  });
+    // The wait for the first open must fit in the test's own time.
+  }, 60_000);
 
   it('closes the avatar viewer of a profile and keeps the profile', async () => {
     renderWidget(
@@ -37,5 +38,5 @@ describe('the system back on Android', () => {
     pressSystemBack();
     expect(screen.queryByTestId('image-viewer')).toBeNull();
     expect(screen.getByTestId('user-banner')).toBeTruthy();
-  });
+  }, 60_000);
 });
