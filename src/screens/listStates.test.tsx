@@ -22,16 +22,9 @@ import { storage } from '@/platform/storage';
 import { HOME_PAGE_KEY, HomeFirstPage } from '@/store';
 
 // Jest has no layout engine: the list's measurements are the edge we fake.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: () => box(400, 900),
-    measureFirstChildLayout: () => box(400, 900),
-    measureItemLayout: () => box(400, 100),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../test/fakeListLayout').fakeListLayout(),
+);
 
 const ok = (data: unknown) => ({ code: 0, message: 'ok', data });
 const page = (content: unknown[]) => ok({ content });

@@ -8,16 +8,9 @@ import { ScrollViewPull } from './ScrollViewPull';
 // and 100-point rows, so nine rows are visible.
 const VIEWPORT = 900;
 const ROW = 100;
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: () => box(400, 900),
-    measureFirstChildLayout: () => box(400, 900),
-    measureItemLayout: () => box(400, 100),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../test/fakeListLayout').fakeListLayout(),
+);
 
 it('keeps about the visible rows mounted out of 1,000', async () => {
   const data = Array.from({ length: 1000 }, (_, i) => i + 1);

@@ -29,7 +29,7 @@ describe('icon names read from the sources', () => {
     ],
     [
       'a description without a set',
-      `const spec = { leftIcon: { name: 'search' } };`,
+      `const header = { leftIcon: { name: 'search' } };`,
       ['material:search'],
     ],
     [
