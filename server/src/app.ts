@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Operation, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
+import { ReplaysSchema } from './replays';
+import { openScratch } from './store/sqlite';
 import { registerGateway, replyForError } from './gateway';
 import { DefaultGuards } from './limits';
 import { accountOperations } from './routes/account';
@@ -117,7 +119,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ping = () => ({ code: 0, message: 'ok', data: null });
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
-  registerGateway(app, db, options, operations, fileCounts);
+  // Shared replay memory: beside the SQLite file in one of its own, in PostgreSQL with the data.
+  const replayStore = !options.sharedState
+    ? null
+    : db.dialect === 'sqlite'
+      ? openScratch(join(opts.dataDir, 'replays.db'), ReplaysSchema)
+      : db;
+  if (replayStore && replayStore !== db) app.addHook('onClose', () => replayStore.close());
+  registerGateway(app, db, options, operations, fileCounts, replayStore);
   registerWellKnown(app, opts.appLinks);
   registerSite(app, db, options);
   return app;

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession } from './auth';
 import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
-import type { Db } from './db';
+import type { Db, Queries } from './db';
 import { ApiError, fail, NeedLogin } from './errors';
 import { JsonReply } from './feedPages';
 import type { Caller } from './limits';
@@ -142,9 +142,10 @@ export function registerGateway(
   options: ResolvedOptions,
   operations: Record<string, Operation>,
   fileCounts: Record<string, number>,
+  replayStore: Queries | null = null,
 ): void {
   const ttl = options.timestampWindowMs * 2 + 1000;
-  const replays = options.sharedState ? storedReplays(db, ttl) : processReplays(ttl);
+  const replays = replayStore ? storedReplays(replayStore, ttl) : processReplays(ttl);
   const devices = new DeviceHeaders(options.xorKey);
   const handle = async (
     request: FastifyRequest<{ Params: { op: string } }>,

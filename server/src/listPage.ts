@@ -6,6 +6,11 @@ export interface ListOrder {
   from: string;
   /** The list's filter (named values), without the viewer's block list. */
   where: string;
+  /**
+   * The same filter for counting blocked authors' rows, written so that the author's index
+   * serves the count (`+column` keeps a filter column's own index out of it); `where` if unset.
+   */
+  countWhere?: string;
   /** Sort columns, the last one unique, all in one direction. */
   keys: readonly [string, string];
   desc: boolean;
@@ -45,7 +50,7 @@ export async function pageIds(
       `SELECT ${id} AS id, ${author} AS author, ${keys[0]} AS k0, ${keys[1]} AS k1
        FROM ${from} WHERE ${id} IN (
          SELECT ${id} FROM ${from} WHERE ${where}
-         ${seek ? `AND (${keys[0]} ${after} @a0 OR (${keys[0]} = @a0 AND ${keys[1]} ${after} @a1))` : ''}
+         ${seek ? `AND ${beyond(keys, after, 'a')}` : ''}
          ORDER BY ${orderBy} LIMIT @n OFFSET @skipped)
        ORDER BY ${orderBy}`,
       { ...args, n, skipped, ...(seek ? { a0: anchor!.k0, a1: anchor!.k1 } : {}) } as Args,
@@ -66,8 +71,8 @@ export async function pageIds(
   let more = rows.length === window;
   for (let round = 0; round < Rounds && rows.length; round++) {
     const counted = await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM ${from} WHERE ${where} AND ${author} IN (${authors})
-       AND (${keys[0]} ${before} @k0 OR (${keys[0]} = @k0 AND ${keys[1]} ${before} @k1))`,
+      `SELECT COUNT(*) AS n FROM ${from} WHERE ${order.countWhere ?? where} AND ${author} IN (${authors})
+       AND ${beyond(keys, before, 'k')}`,
       { ...args, k0: rows[0].k0, k1: rows[0].k1 } as Args,
     );
     // The hidden rows before `at + i` are known for every row read: move within them first.
@@ -97,6 +102,14 @@ export async function pageIds(
     rows = await rowsFrom(at, window);
     more = rows.length === window;
   }
+}
+
+/**
+ * Rows strictly `op` (`<` or `>`) the key `@<p>0, @<p>1` in the order of `keys`. The first
+ * condition alone bounds an index range; the rest settles ties.
+ */
+function beyond(keys: readonly [string, string], op: '<' | '>', p: string): string {
+  return `${keys[0]} ${op}= @${p}0 AND (${keys[0]} ${op} @${p}0 OR ${keys[1]} ${op} @${p}1)`;
 }
 
 /** Authors the viewer has blocked (none for a visitor). */

@@ -35,3 +35,14 @@ export function listenPlan(env: Record<string, string | undefined>): ListenPlan 
       : null;
   return { host, port: Number(env.PORT || 8080), signSecret, xorKey, devSecrets, refusal };
 }
+
+/** Processes to run: `--workers N` on the command line, else the `WORKERS` setting, else 1. */
+export function workerCount(argv: string[], env: Record<string, string | undefined>): number {
+  const at = argv.indexOf('--workers');
+  const text = at >= 0 ? argv[at + 1] : env.WORKERS;
+  if (text === undefined || text === '') return 1;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`workers must be 1 to 64, not ${text}`);
+  return n;
+}

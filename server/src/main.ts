@@ -5,20 +5,9 @@ import { buildServer } from './app';
 import { isPostgresUrl, openStore } from './db';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
-import { listenPlan } from './listen';
+import { listenPlan, workerCount } from './listen';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
-
-/** Processes to run: `--workers N` on the command line, else the `WORKERS` setting, else 1. */
-export function workerCount(argv: string[], env: NodeJS.ProcessEnv): number {
-  const at = argv.indexOf('--workers');
-  const text = at >= 0 ? argv[at + 1] : env.WORKERS;
-  if (text === undefined || text === '') return 1;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 64)
-    throw new Error(`workers must be 1 to 64, not ${text}`);
-  return n;
-}
 
 const dataDir = resolve(process.env.DATA_DIR || './data');
 const uploadDir = resolve(process.env.UPLOAD_DIR || join(dataDir, 'uploads'));

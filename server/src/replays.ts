@@ -17,6 +17,11 @@ export function processReplays(ttlMs: number): ReplayMemory {
 
 const PruneEvery = 500;
 
+/** The table, for a store that keeps only this memory. */
+export const ReplaysSchema = `
+  CREATE TABLE IF NOT EXISTS replays (key TEXT PRIMARY KEY, until_at INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS replays_until ON replays(until_at)`;
+
 /**
  * The memory kept in the store, shared by every process on it. One statement decides: of two
  * processes seeing the same request at once, the key lets one in. Expired keys are dropped now

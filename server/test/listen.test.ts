@@ -1,5 +1,5 @@
 import { DefaultSignSecret } from '../src/app';
-import { isLoopback, listenPlan } from '../src/listen';
+import { isLoopback, listenPlan, workerCount } from '../src/listen';
 
 describe('where the reference server listens', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('where the reference server listens', () => {
       expect(plan.refusal).not.toContain('\n');
       expect(plan.refusal).not.toContain(DefaultSignSecret);
     }
+  });
+});
+
+describe('how many processes answer', () => {
+  it.each([
+    [[], {}, 1],
+    [[], { WORKERS: '4' }, 4],
+    [['--workers', '3'], { WORKERS: '4' }, 3],
+    [['--workers', '1'], {}, 1],
+  ])('reads %j with %j as %i', (argv, env, n) => {
+    expect(workerCount(argv, env)).toBe(n);
+  });
+
+  it.each(['0', '-2', '2.5', 'four', '65'])('refuses %s', (text) => {
+    expect(() => workerCount(['--workers', text], {})).toThrow('workers must be 1 to 64');
   });
 });

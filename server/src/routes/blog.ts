@@ -79,6 +79,8 @@ export async function buildFeedPage(
   const where = ['1 = 1'];
   if (userId) where.push('p.user_id = @userId');
   if (gameId) where.push('p.game_id = @gameId');
+  // Counting a few blocked authors' rows goes through their own index, not the game's.
+  const countWhere = where.join(' AND ').replace('p.game_id =', '+p.game_id =');
   if (sortType === 2)
     where.push('p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
   if (sortType === 1) await refreshHotIfStale(ctx.db, ctx.now);
@@ -87,6 +89,7 @@ export async function buildFeedPage(
     {
       from: 'posts p',
       where: where.join(' AND '),
+      countWhere,
       keys: sortType === 1 ? ['p.hot', 'p.id'] : ['p.publish_time', 'p.id'],
       desc: true,
       id: 'p.id',

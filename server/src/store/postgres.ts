@@ -182,5 +182,10 @@ async function migrate(store: PostgresStore): Promise<void> {
     }
     await q.run('UPDATE schema_version SET version = ?', [migrations.length]);
     await q.run(HotScoreSql);
+    // The replay memory outlives no timestamp window: it needs no log, and a write per request
+    // then costs no log flush.
+    await q.run(
+      "DO $$ BEGIN IF (SELECT relpersistence FROM pg_class WHERE oid = 'replays'::regclass) = 'p' THEN ALTER TABLE replays SET UNLOGGED; END IF; END $$",
+    );
   });
 }

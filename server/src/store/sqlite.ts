@@ -137,6 +137,20 @@ export function openSqlite(file: string): SqliteStore {
   return new SqliteStore(db);
 }
 
+/**
+ * A second SQLite file for short-lived shared state (the replay memory), so that its writes,
+ * one per request, neither wait on nor count as changes of the data itself. Losing it in a
+ * crash loses nothing that lives longer than the timestamp window.
+ */
+export function openScratch(file: string, schema: string): SqliteStore {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = OFF');
+  db.exec(schema);
+  return new SqliteStore(db);
+}
+
 function migrate(db: SqliteDatabase): void {
   for (;;) {
     const step = db.transaction(() => {
