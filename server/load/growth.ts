@@ -128,11 +128,11 @@ export function pageCases(offset: number, posts: number): PageCase[] {
     feed(`广场 offset ${deep}, visitor`, 0, at(deep)),
     feed(`广场 offset ${deep}, viewer with blocks`, 1, at(deep)),
     feed(
-      `广场 offset ${Math.min(deep, Math.floor((posts * 2) / 3) - 10)} of a game, viewer with blocks`,
+      `广场 offset ${Math.min(deep, Math.floor(posts / 15) - 10)} of a game, viewer with blocks`,
       1,
       {
         gameId: 1,
-        offset: Math.min(deep, Math.floor((posts * 2) / 3) - 10),
+        offset: Math.min(deep, Math.floor(posts / 15) - 10),
       },
     ),
     feed(`posts of one author, offset ${Math.min(deep, posts / 1000 - 10)}`, 1, {
@@ -142,12 +142,12 @@ export function pageCases(offset: number, posts: number): PageCase[] {
     feed(`热门 offset ${deep}, visitor`, 0, { sortType: 1, offset: deep }),
     feed(`热门 offset ${deep}, viewer with blocks`, 1, { sortType: 1, offset: deep }),
     feed(
-      `热门 offset ${Math.min(deep, Math.floor((posts * 2) / 3) - 10)} of a game, viewer with blocks`,
+      `热门 offset ${Math.min(deep, Math.floor(posts / 15) - 10)} of a game, viewer with blocks`,
       1,
       {
         sortType: 1,
         gameId: 1,
-        offset: Math.min(deep, Math.floor((posts * 2) / 3) - 10),
+        offset: Math.min(deep, Math.floor(posts / 15) - 10),
       },
     ),
     op(`comments offset ${offset}, viewer with blocks`, 1, 'comment.list', {

@@ -7,16 +7,15 @@ import { measureGrowth } from './growth';
 
 /**
  * `npx tsx server/load/growthCheck.ts`: page costs at 1e5 posts against the first page at 1e3
- * posts, in plain Node as the server runs. Deep pages of the newest and hot posts for visitors,
- * and filtered ones, stay within 3×. A viewer with blocks pays one more walk and count (within
- * 5×), and so do the people lists, whose walk checks the owner on every skipped row; a deep
- * comment page, with both, within 8×. All of them are far below the previous queries, which
- * grew with the database. Exits non-zero when a bound is missed twice.
+ * posts, in plain Node as the server runs. Every deep page (offset 20,000, or a game's last
+ * ones) stays within 3×: the walk reads one index alone, an owner's rows by an open range. A
+ * viewer with blocks, on the whole feed or a comment list, also pays two seeks and counts of
+ * the blocked rows after the walk (within 3.5×). All of them are far below the previous
+ * queries, which grew with the database. Exits non-zero when a bound is missed twice.
  */
 function boundOf(name: string): number {
   if (name.startsWith('(previous')) return Infinity;
-  if (name.startsWith('comments')) return 8;
-  if (/blocks$|list offset/.test(name) && !/of a game/.test(name)) return 5;
+  if (/blocks$/.test(name) && !/of a game/.test(name)) return 3.5;
   return 3;
 }
 

@@ -4,13 +4,19 @@ import type { Args, Queries } from './db';
 export interface ListOrder {
   /** Table and alias, e.g. `posts p`. */
   from: string;
-  /** The list's filter (named values), without the viewer's block list. */
+  /** The list's filter (named values), without its owner and the viewer's block list. */
   where: string;
   /**
-   * The same filter for counting blocked authors' rows, written so that the author's index
-   * serves the count (`+column` keeps a filter column's own index out of it); `where` if unset.
+   * The list's owner (one post's comments, one game's posts): one value of the column that
+   * leads the order's index. The walk reads from the owner's first row on with no end, which
+   * spares an end check on every skipped row; rows of the next owners end the list.
    */
-  countWhere?: string;
+  owner?: { column: string; value: number };
+  /**
+   * The filter for counting blocked authors' rows, owner included, written so that the
+   * author's index serves the count (`+column` keeps a filter column's own index out of it).
+   */
+  countWhere: string;
   /** Sort columns, the last one unique, all in one direction. */
   keys: readonly [string, string];
   desc: boolean;
@@ -25,7 +31,8 @@ const Rounds = 30;
  * by `hidden` authors. Blocked rows are left out by counting them, not by testing every skipped
  * row: an index walks to a raw position `p`, the blocked rows before `p` are counted through
  * the author index, and `p` moves until exactly `offset` visible rows precede it (mostly within
- * the rows read at the first `p`). A viewer without blocks pays one index walk.
+ * the rows read at the first `p`). A viewer without blocks pays one index walk. The order's
+ * index holds the author, so a walk never leaves it.
  */
 export async function pageIds(
   db: Queries,
@@ -35,45 +42,54 @@ export async function pageIds(
   offset: number,
   limit: number,
 ): Promise<number[]> {
-  const { from, where, keys, id, author } = order;
+  const { from, keys, id, author, owner } = order;
   const dir = order.desc ? 'DESC' : 'ASC';
   const after = order.desc ? '<' : '>';
   const before = order.desc ? '>' : '<';
-  const orderBy = keys.map((k) => `${k} ${dir}`).join(', ');
+  const orderBy = [...(owner ? [owner.column] : []), ...keys].map((k, i) =>
+    owner && i === 0 ? `${k} ASC` : `${k} ${dir}`,
+  );
+  const columns = `${id} AS id, ${author} AS author, ${keys[0]} AS k0, ${keys[1]} AS k1${owner ? `, ${owner.column} AS o` : ''}`;
+  const values = { ...args, ...(owner ? { owner: owner.value } : {}) };
   // The last row read, so that a later read seeks from its key instead of walking from the top.
   let anchor: { at: number; k0: number; k1: number } | null = null;
   const rowsFrom = async (at: number, n: number) => {
     const seek = anchor && anchor.at < at;
     const skipped = seek ? at - anchor!.at - 1 : at;
-    // The walk reads the order's index alone; only the rows kept are looked up.
-    const rows = await db.all<{ id: number; author: number; k0: number; k1: number }>(
-      `SELECT ${id} AS id, ${author} AS author, ${keys[0]} AS k0, ${keys[1]} AS k1
-       FROM ${from} WHERE ${id} IN (
-         SELECT ${id} FROM ${from} WHERE ${where}
-         ${seek ? `AND ${beyond(keys, after, 'a')}` : ''}
-         ORDER BY ${orderBy} LIMIT @n OFFSET @skipped)
-       ORDER BY ${orderBy}`,
-      { ...args, n, skipped, ...(seek ? { a0: anchor!.k0, a1: anchor!.k1 } : {}) } as Args,
+    // A seek stays inside the owner's rows, where the key bounds the range.
+    const within = !owner
+      ? ''
+      : seek
+        ? `AND ${owner.column} = @owner`
+        : `AND ${owner.column} >= @owner`;
+    const rows = await db.all<{ id: number; author: number; k0: number; k1: number; o?: number }>(
+      `SELECT ${columns} FROM ${from} WHERE ${order.where} ${within}
+       ${seek ? `AND ${beyond(keys, after, 'a')}` : ''}
+       ORDER BY ${orderBy.join(', ')} LIMIT @n OFFSET @skipped`,
+      { ...values, n, skipped, ...(seek ? { a0: anchor!.k0, a1: anchor!.k1 } : {}) } as Args,
     );
-    const last = rows.at(-1);
-    if (last) anchor = { at: at + rows.length - 1, k0: last.k0, k1: last.k1 };
-    return rows;
+    const end = owner ? rows.findIndex((r) => r.o !== owner.value) : -1;
+    const mine = end < 0 ? rows : rows.slice(0, end);
+    const last = mine.at(-1);
+    if (last) anchor = { at: at + mine.length - 1, k0: last.k0, k1: last.k1 };
+    return { rows: mine, more: end < 0 && rows.length === n };
   };
-  if (hidden.length === 0) return (await rowsFrom(offset, limit)).map((r) => r.id);
+  if (hidden.length === 0) return (await rowsFrom(offset, limit)).rows.map((r) => r.id);
 
   // Ids come from the store as integers, so the list is safe to write into the text.
   const authors = hidden.map((a) => Math.trunc(Number(a))).join(', ');
   const skip = new Set(hidden.map(Number));
-  const window = limit * 2 + 100;
+  // Every row read costs more than skipping one: a short window, read again where needed.
+  const window = limit * 2;
   // `rows` are the rows from raw position `at` on; `more` tells whether the list goes further.
   let at = offset;
-  let rows = await rowsFrom(at, window);
-  let more = rows.length === window;
+  // The first read only finds the key at the raw position: the rows kept lie further on.
+  let { rows, more } = await rowsFrom(at, 1);
   for (let round = 0; round < Rounds && rows.length; round++) {
     const counted = await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM ${from} WHERE ${order.countWhere ?? where} AND ${author} IN (${authors})
+      `SELECT COUNT(*) AS n FROM ${from} WHERE ${order.countWhere} AND ${author} IN (${authors})
        AND ${beyond(keys, before, 'k')}`,
-      { ...args, k0: rows[0].k0, k1: rows[0].k1 } as Args,
+      { ...values, k0: rows[0].k0, k1: rows[0].k1 } as Args,
     );
     // The hidden rows before `at + i` are known for every row read: move within them first.
     let hiddenBefore = counted!.n;
@@ -88,8 +104,7 @@ export async function pageIds(
       break;
     }
     at = offset + hiddenBefore;
-    rows = await rowsFrom(at, window);
-    more = rows.length === window;
+    ({ rows, more } = await rowsFrom(at, window));
   }
   const ids: number[] = [];
   for (;;) {
@@ -99,8 +114,7 @@ export async function pageIds(
     }
     if (!more) return ids;
     at += rows.length;
-    rows = await rowsFrom(at, window);
-    more = rows.length === window;
+    ({ rows, more } = await rowsFrom(at, window));
   }
 }
 

@@ -306,8 +306,18 @@ describe('pages of a viewer with blocked authors', () => {
         'INSERT INTO comments (post_id, user_id, content, publish_time) VALUES (?, ?, ?, ?)',
         [post, authors[pattern[i % 20]], `评${i}`, s.clock.now + Math.floor(i / 3)],
       );
+    // Comments of a later post follow in the same index: a page must stop before them.
+    const later = (await s.app.db.get<{ id: number }>('SELECT MAX(id) AS id FROM posts'))!.id;
+    for (let i = 0; i < 5; i++)
+      await s.app.db.run(
+        'INSERT INTO comments (post_id, user_id, content, publish_time) VALUES (?, ?, ?, ?)',
+        [later, authors[1], `后${i}`, s.clock.now + i],
+      );
     for (const blocked of [authors[0], authors[3]])
       await s.call('user.block', { userId: blocked, action: 1 }, { token: viewer.token });
+    // Followed: one blocked author and two others; the other blocked author is not followed.
+    for (const followed of [authors[0], authors[1], authors[2]])
+      await s.call('user.follow', { userId: followed, action: 1 }, { token: viewer.token });
   });
   afterAll(() => s.close());
 
@@ -327,6 +337,16 @@ describe('pages of a viewer with blocked authors', () => {
       'the newest posts of a game',
       { sortType: 0, gameId: 1 },
       'SELECT id, user_id FROM posts WHERE game_id = 1 ORDER BY publish_time DESC, id DESC',
+    ],
+    [
+      'the newest posts of the followed',
+      { sortType: 2 },
+      'SELECT id, user_id FROM posts WHERE user_id IN (SELECT followee_id FROM follows) ORDER BY publish_time DESC, id DESC',
+    ],
+    [
+      'the newest posts of the followed in a game',
+      { sortType: 2, gameId: 1 },
+      'SELECT id, user_id FROM posts WHERE game_id = 1 AND user_id IN (SELECT followee_id FROM follows) ORDER BY publish_time DESC, id DESC',
     ],
     ['the hot posts', { sortType: 1 }, 'SELECT id, user_id FROM posts ORDER BY hot DESC, id DESC'],
     [

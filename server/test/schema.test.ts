@@ -11,30 +11,62 @@ describe('schema', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quoba-schema-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const plan = (db: ReturnType<typeof openDatabase>, from: string, order: string) =>
-    (
-      db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${from} ORDER BY ${order} LIMIT 10`).all() as {
-        detail: string;
-      }[]
-    ).map((r) => r.detail);
+  // The indexes of the fourth schema, before the page walks' own.
+  const fourthIndexes = `
+    DROP INDEX posts_time_author; DROP INDEX posts_hot_author; DROP INDEX posts_game_time_author;
+    DROP INDEX posts_game_hot_author; DROP INDEX posts_user_time_game;
+    DROP INDEX posts_user_hot_game; DROP INDEX comments_post_author;
+    CREATE INDEX posts_time ON posts(publish_time DESC, id DESC);
+    CREATE INDEX posts_hot ON posts(hot DESC, id DESC);
+    CREATE INDEX posts_game_time ON posts(game_id, publish_time DESC, id DESC);
+    CREATE INDEX posts_game_hot ON posts(game_id, hot DESC, id DESC);
+    CREATE INDEX posts_user_time ON posts(user_id, publish_time DESC, id DESC);
+    CREATE INDEX posts_user_hot ON posts(user_id, hot DESC, id DESC);
+    CREATE INDEX comments_post ON comments(post_id, publish_time, id);`;
 
+  // Each list as its page walk reads it: an owner's rows by an open range from the owner on.
   it.each([
-    ['posts of an author', 'posts WHERE user_id = 1', 'publish_time DESC, id DESC'],
-    ['posts of a game', 'posts WHERE game_id = 1', 'publish_time DESC, id DESC'],
+    ['posts of an author', 'posts WHERE user_id >= 1', 'user_id, publish_time DESC, id DESC'],
+    ['posts of a game', 'posts WHERE game_id >= 1', 'game_id, publish_time DESC, id DESC'],
     ['the whole feed', 'posts', 'publish_time DESC, id DESC'],
-    ['whom a user follows', 'follows WHERE follower_id = 1', 'created_at DESC, followee_id DESC'],
-    ['who follows a user', 'follows WHERE followee_id = 1', 'created_at DESC, follower_id DESC'],
-    ['whom a user blocks', 'blocks WHERE blocker_id = 1', 'created_at DESC, blocked_id DESC'],
+    [
+      'whom a user follows',
+      'follows WHERE follower_id >= 1',
+      'follower_id, created_at DESC, followee_id DESC',
+    ],
+    [
+      'who follows a user',
+      'follows WHERE followee_id >= 1',
+      'followee_id, created_at DESC, follower_id DESC',
+    ],
+    [
+      'whom a user blocks',
+      'blocks WHERE blocker_id >= 1',
+      'blocker_id, created_at DESC, blocked_id DESC',
+    ],
     ['the hot feed', 'posts', 'hot DESC, id DESC'],
-    ['hot posts of a game', 'posts WHERE game_id = 1', 'hot DESC, id DESC'],
-    ['hot posts of an author', 'posts WHERE user_id = 1', 'hot DESC, id DESC'],
-    ['comments of a post', 'comments WHERE post_id = 1', 'publish_time, id'],
-  ])('reads %s in list order from an index, without sorting', (_label, from, order) => {
+    ['hot posts of a game', 'posts WHERE game_id >= 1', 'game_id, hot DESC, id DESC'],
+    ['hot posts of an author', 'posts WHERE user_id >= 1', 'user_id, hot DESC, id DESC'],
+    ['comments of a post', 'comments WHERE post_id >= 1', 'post_id, publish_time, id'],
+  ])('walks %s in list order through one index alone', (_label, from, order) => {
     const db = openDatabase(join(dir, 'q.db'));
-    const steps = plan(db, from, order);
+    // The columns a page walk reads: its keys and owner, the author for a block list, and
+    // the game for counting blocked authors' rows of one game.
+    const columns = {
+      posts: from.includes('user_id') ? 'id, user_id, game_id' : 'id, user_id',
+      comments: 'id, user_id, post_id',
+      follows: 'follower_id, followee_id',
+      blocks: 'blocker_id, blocked_id',
+    }[from.split(' ')[0]];
+    const steps = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT ${columns} FROM ${from} ORDER BY ${order} LIMIT 10 OFFSET 5`,
+      )
+      .all() as { detail: string }[];
     db.close();
-    expect(steps.join('\n')).toMatch(/USING (COVERING )?INDEX/);
-    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+    const text = steps.map((r) => r.detail).join('\n');
+    expect(text).toMatch(/USING COVERING INDEX/);
+    expect(text).not.toMatch(/TEMP B-TREE/);
   });
 
   it('upgrades a database of the first schema in place, keeping its rows', () => {
@@ -45,7 +77,7 @@ describe('schema', () => {
     ).run();
     db.prepare('INSERT INTO posts (id, user_id, publish_time) VALUES (1, 1, 5), (2, 1, 5)').run();
     // Back to the first schema's indexes and version, as an older server left it.
-    db.exec(`
+    db.exec(`${fourthIndexes}
       DROP INDEX posts_hot; DROP INDEX posts_game_hot; DROP INDEX posts_user_hot;
       DROP TABLE marks; DROP TABLE replays; DROP INDEX comments_user;
       ALTER TABLE posts DROP COLUMN hot;
@@ -67,13 +99,14 @@ describe('schema', () => {
     expect(again.pragma('user_version', { simple: true })).toBe(SchemaVersion);
     expect(names).toEqual(
       expect.arrayContaining([
-        'posts_user_time',
-        'posts_game_time',
+        'posts_user_time_game',
+        'posts_game_time_author',
         'follows_fans_time',
-        'posts_hot',
+        'posts_hot_author',
       ]),
     );
-    expect(names).not.toContain('posts_user');
+    for (const old of ['posts_user', 'posts_user_time', 'posts_hot', 'comments_post'])
+      expect(names).not.toContain(old);
     expect(
       again
         .prepare('SELECT id FROM posts WHERE user_id = 1 ORDER BY publish_time DESC, id DESC')
@@ -85,7 +118,7 @@ describe('schema', () => {
   it('dates the last use of older sessions from their start, and keeps one of equal reports', () => {
     const file = join(dir, 'q.db');
     const db = openDatabase(file);
-    db.exec(`
+    db.exec(`${fourthIndexes}
       DROP TABLE limit_counters; DROP INDEX reports_once;
       DROP INDEX sessions_last_used; ALTER TABLE sessions DROP COLUMN last_used_at;
       PRAGMA user_version = 3;

@@ -77,25 +77,31 @@ export async function buildFeedPage(
   const blocked = await blockedBy(ctx.db, viewer);
   if (userId && blocked.includes(userId)) return [];
   const where = ['1 = 1'];
-  if (userId) where.push('p.user_id = @userId');
-  if (gameId) where.push('p.game_id = @gameId');
-  // Counting a few blocked authors' rows goes through their own index, not the game's.
-  const countWhere = where.join(' AND ').replace('p.game_id =', '+p.game_id =');
+  // One author's posts, or else one game's, are the rows of one owner in their index.
+  const owner = userId
+    ? { column: 'p.user_id', value: userId }
+    : gameId
+      ? { column: 'p.game_id', value: gameId }
+      : undefined;
+  if (userId && gameId) where.push('p.game_id = @gameId');
   if (sortType === 2)
     where.push('p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)');
+  // Counting a few blocked authors' rows goes through their own index, not the game's.
+  const countWhere = [...where, ...(gameId && !userId ? ['+p.game_id = @gameId'] : [])];
   if (sortType === 1) await refreshHotIfStale(ctx.db, ctx.now);
   const ids = await pageIds(
     ctx.db,
     {
       from: 'posts p',
       where: where.join(' AND '),
-      countWhere,
+      owner,
+      countWhere: countWhere.join(' AND '),
       keys: sortType === 1 ? ['p.hot', 'p.id'] : ['p.publish_time', 'p.id'],
       desc: true,
       id: 'p.id',
       author: 'p.user_id',
     },
-    { userId, gameId, viewer },
+    { gameId, viewer },
     // One author's own list has nobody else in it to hide.
     userId ? [] : blocked,
     offset,
@@ -180,7 +186,9 @@ const commentList: Operation = async (ctx) => {
     ctx.db,
     {
       from: 'comments c',
-      where: 'c.post_id = @postId',
+      where: '1 = 1',
+      owner: { column: 'c.post_id', value: postId },
+      countWhere: 'c.post_id = @postId',
       keys: ['c.publish_time', 'c.id'],
       desc: false,
       id: 'c.id',

@@ -103,11 +103,13 @@ async function followPage(ctx: OpContext, direction: 'following' | 'fans') {
     direction === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
   const viewer = viewerId(ctx);
   const rows = await ctx.db.all<UserRow>(
-    // The page is cut from the index alone; only its rows meet the users table.
+    // The page is cut from the index alone; only its rows meet the users table. The walk
+    // runs on past the user's rows (spared an end check on every skipped row), which the
+    // join then leaves out.
     `${UserSelect} JOIN (
-       SELECT ${theirs} AS other, created_at FROM follows WHERE ${mine} = @userId
-       ORDER BY created_at DESC, ${theirs} DESC LIMIT @limit OFFSET @offset
-     ) r ON r.other = u.id
+       SELECT ${theirs} AS other, ${mine} AS owner, created_at FROM follows WHERE ${mine} >= @userId
+       ORDER BY ${mine}, created_at DESC, ${theirs} DESC LIMIT @limit OFFSET @offset
+     ) r ON r.other = u.id AND r.owner = @userId
      ORDER BY r.created_at DESC, r.other DESC`,
     { userId, viewer, limit, offset },
   );
@@ -119,9 +121,9 @@ const queryBlockList: Operation = async (ctx) => {
   const { offset, limit } = pageOf(ctx.params);
   const rows = await ctx.db.all<UserRow>(
     `${UserSelect} JOIN (
-       SELECT blocked_id, created_at FROM blocks WHERE blocker_id = @viewer
-       ORDER BY created_at DESC, blocked_id DESC LIMIT @limit OFFSET @offset
-     ) b ON b.blocked_id = u.id
+       SELECT blocked_id, blocker_id, created_at FROM blocks WHERE blocker_id >= @viewer
+       ORDER BY blocker_id, created_at DESC, blocked_id DESC LIMIT @limit OFFSET @offset
+     ) b ON b.blocked_id = u.id AND b.blocker_id = @viewer
      ORDER BY b.created_at DESC, b.blocked_id DESC`,
     { viewer: me, limit, offset },
   );

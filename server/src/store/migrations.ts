@@ -160,6 +160,25 @@ export const migrations: string[] = [
     SELECT MIN(id) FROM reports GROUP BY user_id, target_id, target_type, type);
   CREATE UNIQUE INDEX reports_once ON reports(user_id, target_id, target_type, type);
   `,
+  // A page walk reads one index alone: the lists' indexes carry the author for the block
+  // filter, an author's carry the game for counting a game's blocked rows, and a comment
+  // list's carries its author.
+  `
+  CREATE INDEX posts_time_author ON posts(publish_time DESC, id DESC, user_id);
+  CREATE INDEX posts_hot_author ON posts(hot DESC, id DESC, user_id);
+  CREATE INDEX posts_game_time_author ON posts(game_id, publish_time DESC, id DESC, user_id);
+  CREATE INDEX posts_game_hot_author ON posts(game_id, hot DESC, id DESC, user_id);
+  CREATE INDEX posts_user_time_game ON posts(user_id, publish_time DESC, id DESC, game_id);
+  CREATE INDEX posts_user_hot_game ON posts(user_id, hot DESC, id DESC, game_id);
+  CREATE INDEX comments_post_author ON comments(post_id, publish_time, id, user_id);
+  DROP INDEX posts_time;
+  DROP INDEX posts_hot;
+  DROP INDEX posts_game_time;
+  DROP INDEX posts_game_hot;
+  DROP INDEX posts_user_time;
+  DROP INDEX posts_user_hot;
+  DROP INDEX comments_post;
+  `,
 ];
 
 /**
