@@ -1,12 +1,12 @@
 // P6: the reference server's feed page (signed blog.list) against a fastify hello, each loaded
-// with 10 keep-alive connections for a bounded time on this machine.
+// by autocannon with 10 keep-alive connections for a bounded time on this machine.
 import { join, resolve } from 'node:path';
 
 import { bodyRecord, signBody } from '@/net/signature';
 import { xorEncode } from '@/net/xor';
 
 import type { Figure } from '../lib/figure';
-import { runLoad, type LoadResult } from '../lib/load';
+import { cannonLoad, type LoadFigures } from '../../server/load/cannonLoad';
 import { startNode, startReferenceServer } from '../lib/refServer';
 
 const repo = resolve(__dirname, '../..');
@@ -59,19 +59,20 @@ export async function runP6(
     port: ports.hello,
     probe: '/app/',
   });
-  let helloRun: LoadResult;
+  let helloRun: LoadFigures;
   try {
     const target = {
       url: `${hello.origin}/hello`,
       next: () => ({ headers: { 'content-type': 'application/json' }, body: '{"a":1}' }),
+      accept: (text: string) => text.startsWith('{"code":0'),
     };
-    await runLoad(target, 10, 1);
-    helloRun = await runLoad(target, 10, seconds);
+    await cannonLoad(target, 10, 1);
+    helloRun = await cannonLoad(target, 10, seconds);
   } finally {
     await hello.stop();
   }
   const ref = await startReferenceServer({ port: ports.ref, dist, name: 'load' });
-  let feedRun: LoadResult;
+  let feedRun: LoadFigures;
   try {
     const feed = signedFeedPage(ref.origin);
     const first = feed.next();
@@ -80,12 +81,12 @@ export async function runP6(
     if (reply.code !== 0 || !reply.data?.content?.length) {
       throw new Error(`signed feed page refused: ${JSON.stringify(reply).slice(0, 200)}`);
     }
-    await runLoad(feed, 10, 1);
-    feedRun = await runLoad(feed, 10, seconds);
+    await cannonLoad(feed, 10, 1);
+    feedRun = await cannonLoad(feed, 10, seconds);
   } finally {
     await ref.stop();
   }
-  if (feedRun.errors > 0) throw new Error(`${feedRun.errors} feed requests failed under load`);
+  if (feedRun.bad > 0) throw new Error(`${feedRun.bad} feed requests failed under load`);
   return [
     {
       id: 'P6',
@@ -99,11 +100,11 @@ export async function runP6(
     {
       id: 'P6',
       name: 'feed page p99 latency (hello p99 as partner)',
-      value: Math.round(feedRun.p99Ms * 100) / 100,
-      partner: Math.round(helloRun.p99Ms * 100) / 100,
+      value: Math.round(feedRun.p99 * 100) / 100,
+      partner: Math.round(helloRun.p99 * 100) / 100,
       unit: 'ms',
       goal: 'p99 ≤ 5 ms',
-      pass: feedRun.p99Ms <= 5,
+      pass: feedRun.p99 <= 5,
     },
   ];
 }

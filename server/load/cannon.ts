@@ -7,18 +7,9 @@ import { join, resolve } from 'node:path';
 import { md5Hex, sign, xorEncode } from '../src/signing';
 import { DemoPassword } from '../src/seed/seed';
 import { freshDatabase } from '../reliability/durability';
+import type { LoadTarget } from './cannonLoad';
+import { cannonLoad } from './cannonLoad';
 import { signedCaller } from './signedCall';
-
-// autocannon ships no types; only its promise form is used here.
-const autocannon = require('autocannon') as (options: object) => Promise<CannonResult>;
-
-interface CannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
 
 const Root = resolve(__dirname, '../..');
 const Secret = 'cannon-secret-17ch';
@@ -27,6 +18,7 @@ const Udi = xorEncode(
   JSON.stringify({ version: '1.0.0', os: 'android', uniqueID: 'cannon' }),
   XorKey,
 );
+const count = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 0 });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(url: string, child: ChildProcess) {
@@ -69,7 +61,34 @@ const Targets: Target[] = [
   },
 ];
 
-async function cannon(
+/** Signed calls of one operation; only a reply with code 0 counts. */
+function signedTarget(
+  base: string,
+  path: string,
+  body: (n: number) => Record<string, number>,
+  token = '',
+): LoadTarget {
+  let n = 0;
+  return {
+    url: base + path,
+    next() {
+      const data = { timestamp: Date.now(), nonce: ++n, ...body(n) };
+      return {
+        body: JSON.stringify(data),
+        headers: {
+          'content-type': 'application/json',
+          'x-caller': 'client',
+          'x-token': token,
+          'x-udi': Udi,
+          'x-sign': sign(data, false, Secret),
+        },
+      };
+    },
+    accept: (text) => text.startsWith('{"code":0'),
+  };
+}
+
+function cannon(
   base: string,
   path: string,
   connections: number,
@@ -77,37 +96,7 @@ async function cannon(
   body: (n: number) => Record<string, number>,
   token = '',
 ) {
-  let n = 0;
-  const r = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        path,
-        setupRequest: (req: Record<string, unknown>) => {
-          const data = { timestamp: Date.now(), nonce: ++n, ...body(n) };
-          return {
-            ...req,
-            body: JSON.stringify(data),
-            headers: {
-              'content-type': 'application/json',
-              'x-caller': 'client',
-              'x-token': token,
-              'x-udi': Udi,
-              'x-sign': sign(data, false, Secret),
-            },
-          };
-        },
-      },
-    ],
-  });
-  return {
-    rps: r.requests.average,
-    p99: r.latency.p99,
-    bad: r.non2xx + r.errors + r.timeouts,
-  };
+  return cannonLoad(signedTarget(base, path, body, token), connections, seconds);
 }
 
 interface Setup {
@@ -138,7 +127,7 @@ async function main() {
     for (const c of [10, 50])
       helloAt[c] = await cannon('http://127.0.0.1:18161', '/hello', c, seconds, () => ({}));
     lines.push(
-      `| fastify hello | 10 / 50 | ${helloAt[10].rps.toFixed(0)} / ${helloAt[50].rps.toFixed(0)} | — | ${helloAt[10].p99} / ${helloAt[50].p99} ms | — |`,
+      `| fastify hello | 10 / 50 | ${count(helloAt[10].rps)} / ${count(helloAt[50].rps)} | — | ${helloAt[10].p99} / ${helloAt[50].p99} ms | — |`,
     );
     const setups: Setup[] = [
       { label: 'SQLite, 1 process', postgres: false, workers: 1 },
@@ -192,7 +181,7 @@ async function main() {
           const scale =
             setup.workers > 1 ? ` (${(at[50].rps / single[key]).toFixed(2)}× 1 process at 50)` : '';
           lines.push(
-            `| ${setup.label}: ${t.name} | 10 / 50 | ${at[10].rps.toFixed(0)} / ${at[50].rps.toFixed(0)}${scale} | ${ratio(10)} / ${ratio(50)} | ${at[10].p99} / ${at[50].p99} ms | ${at[10].bad + at[50].bad} |`,
+            `| ${setup.label}: ${t.name} | 10 / 50 | ${count(at[10].rps)} / ${count(at[50].rps)}${scale} | ${ratio(10)} / ${ratio(50)} | ${at[10].p99} / ${at[50].p99} ms | ${at[10].bad + at[50].bad} |`,
           );
           console.log(lines.at(-1));
         }
