@@ -71,21 +71,15 @@ async function lockCounter(
   subject: string,
   now: number,
 ): Promise<[CounterRow, number]> {
-  // The insert waits for another one of the same key; the update takes the row's lock.
-  let changed = await q.run(
-    `INSERT INTO limit_counters (kind, subject, hits, first_at, last_at) VALUES (?, ?, 0, ?, ?)
-     ON CONFLICT (kind, subject) DO NOTHING`,
-    [kind, subject, now, now],
-  );
-  changed += await q.run('UPDATE limit_counters SET hits = hits WHERE kind = ? AND subject = ?', [
-    kind,
-    subject,
-  ]);
+  // One statement creates the row or takes its lock, and reads it: between two statements
+  // another request's forgiving could delete it. Exactly one row is written.
   const row = (await q.get<CounterRow>(
-    'SELECT hits, first_at, last_at FROM limit_counters WHERE kind = ? AND subject = ?',
-    [kind, subject],
+    `INSERT INTO limit_counters (kind, subject, hits, first_at, last_at) VALUES (?, ?, 0, ?, ?)
+     ON CONFLICT (kind, subject) DO UPDATE SET hits = limit_counters.hits
+     RETURNING hits, first_at, last_at`,
+    [kind, subject, now, now],
   ))!;
-  return [row, changed];
+  return [row, 1];
 }
 
 function writeCounter(q: Queries, kind: string, subject: string, row: CounterRow): Promise<number> {
