@@ -13,9 +13,10 @@ export type Snapshot = Map<string, string[]>;
 
 /**
  * The server's own bookkeeping: every request, refused or not, is remembered against replays
- * and counted against limits. Rows of these do not count as changed data.
+ * and counted against limits; and the list sizes the store's triggers derive from the posts.
+ * Rows of these do not count as changed data.
  */
-const Bookkeeping = ['replays', 'limit_counters'];
+const Bookkeeping = ['replays', 'limit_counters', 'list_sizes'];
 
 export async function snapshot(db: Db): Promise<Snapshot> {
   const out: Snapshot = new Map();

@@ -19,6 +19,8 @@ export interface ListOrder {
   countWhere: string;
   /** Sort columns, the last one unique, all in one direction. */
   keys: readonly [string, string];
+  /** The list's name in `list_sizes`, where the store keeps its size. */
+  sized?: string;
   desc: boolean;
   id: string;
   author: string;
@@ -42,12 +44,64 @@ export async function pageIds(
   offset: number,
   limit: number,
 ): Promise<number[]> {
+  if (!order.sized || offset < FromEndPast) return walk(db, order, args, hidden, offset, limit);
+  // Past the middle of a list of known size, the page is as far from the end: walk from there.
+  const row = await db.get<{ size: number }>('SELECT size FROM list_sizes WHERE name = ?', [
+    order.sized,
+  ]);
+  const visible =
+    (row?.size ?? 0) -
+    (hidden.length ? await hiddenBefore(db, order, args, hidden, null, order.desc) : 0);
+  if (offset >= visible) return [];
+  if (offset <= visible / 2) return walk(db, order, args, hidden, offset, limit);
+  const start = Math.max(0, visible - offset - limit);
+  const ids = await walk(db, order, args, hidden, start, visible - offset - start, true);
+  return ids.reverse();
+}
+
+/** Below this offset a walk from the top costs less than finding the size. */
+const FromEndPast = 10_000;
+
+/** `hidden` authors' rows of the list, all or those before the key `k` in the order. */
+async function hiddenBefore(
+  db: Queries,
+  order: ListOrder,
+  args: Record<string, number>,
+  hidden: readonly number[],
+  k: { k0: number; k1: number } | null,
+  desc: boolean,
+): Promise<number> {
+  // Ids come from the store as integers, so the list is safe to write into the text.
+  const authors = hidden.map((a) => Math.trunc(Number(a))).join(', ');
+  const counted = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${order.from} WHERE ${order.countWhere}
+     AND ${order.author} IN (${authors})
+     ${k ? `AND ${beyond(order.keys, desc ? '>' : '<', 'k')}` : ''}`,
+    {
+      ...args,
+      ...(order.owner ? { owner: order.owner.value } : {}),
+      ...(k ? { k0: k.k0, k1: k.k1 } : {}),
+    } as Args,
+  );
+  return Number(counted!.n);
+}
+
+/** `pageIds` walking from the top, or with `reversed` from the end (rows in that order). */
+async function walk(
+  db: Queries,
+  order: ListOrder,
+  args: Record<string, number>,
+  hidden: readonly number[],
+  offset: number,
+  limit: number,
+  reversed = false,
+): Promise<number[]> {
   const { from, keys, id, author, owner } = order;
-  const dir = order.desc ? 'DESC' : 'ASC';
-  const after = order.desc ? '<' : '>';
-  const before = order.desc ? '>' : '<';
+  const desc = order.desc !== reversed;
+  const dir = desc ? 'DESC' : 'ASC';
+  const after = desc ? '<' : '>';
   const orderBy = [...(owner ? [owner.column] : []), ...keys].map((k, i) =>
-    owner && i === 0 ? `${k} ASC` : `${k} ${dir}`,
+    owner && i === 0 ? `${k} ${reversed ? 'DESC' : 'ASC'}` : `${k} ${dir}`,
   );
   const columns = `${id} AS id, ${author} AS author, ${keys[0]} AS k0, ${keys[1]} AS k1${owner ? `, ${owner.column} AS o` : ''}`;
   const values = { ...args, ...(owner ? { owner: owner.value } : {}) };
@@ -61,7 +115,7 @@ export async function pageIds(
       ? ''
       : seek
         ? `AND ${owner.column} = @owner`
-        : `AND ${owner.column} >= @owner`;
+        : `AND ${owner.column} ${reversed ? '<=' : '>='} @owner`;
     const rows = await db.all<{ id: number; author: number; k0: number; k1: number; o?: number }>(
       `SELECT ${columns} FROM ${from} WHERE ${order.where} ${within}
        ${seek ? `AND ${beyond(keys, after, 'a')}` : ''}
@@ -76,8 +130,6 @@ export async function pageIds(
   };
   if (hidden.length === 0) return (await rowsFrom(offset, limit)).rows.map((r) => r.id);
 
-  // Ids come from the store as integers, so the list is safe to write into the text.
-  const authors = hidden.map((a) => Math.trunc(Number(a))).join(', ');
   const skip = new Set(hidden.map(Number));
   // Every row read costs more than skipping one: a short window, read again where needed.
   const window = limit * 2;
@@ -86,24 +138,19 @@ export async function pageIds(
   // The first read only finds the key at the raw position: the rows kept lie further on.
   let { rows, more } = await rowsFrom(at, 1);
   for (let round = 0; round < Rounds && rows.length; round++) {
-    const counted = await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM ${from} WHERE ${order.countWhere} AND ${author} IN (${authors})
-       AND ${beyond(keys, before, 'k')}`,
-      { ...values, k0: rows[0].k0, k1: rows[0].k1 } as Args,
-    );
     // The hidden rows before `at + i` are known for every row read: move within them first.
-    let hiddenBefore = counted!.n;
+    let before = await hiddenBefore(db, order, args, hidden, rows[0], desc);
     let i = 0;
-    while (offset + hiddenBefore > at + i && i < rows.length) {
-      const target = offset + hiddenBefore - at;
-      for (; i < target && i < rows.length; i++) if (skip.has(rows[i].author)) hiddenBefore++;
+    while (offset + before > at + i && i < rows.length) {
+      const target = offset + before - at;
+      for (; i < target && i < rows.length; i++) if (skip.has(rows[i].author)) before++;
     }
-    if (offset + hiddenBefore === at + i) {
+    if (offset + before === at + i) {
       rows = rows.slice(i);
       at += i;
       break;
     }
-    at = offset + hiddenBefore;
+    at = offset + before;
     ({ rows, more } = await rowsFrom(at, window));
   }
   const ids: number[] = [];

@@ -386,3 +386,99 @@ describe('pages of a viewer with blocked authors', () => {
     }
   });
 });
+
+describe('pages far down a long list', () => {
+  let s: TestServer;
+  let viewer: { id: number; token: string };
+  const authors: number[] = [];
+  const Posts = 12_000;
+  beforeAll(async () => {
+    s = await startTestServer();
+    viewer = await s.signUp('13520000000');
+    for (let i = 1; i <= 3; i++) authors.push((await s.signUp(`1352000000${i}`)).id);
+    await s.app.db.run("INSERT INTO games (id, name) VALUES (1, '星海远征'), (2, '像素农场')");
+    // Authors in turn, two posts a minute, a game on two of three, the blocked author's last.
+    await s.app.db.run(
+      `WITH RECURSIVE seq(i) AS (SELECT CAST(1 AS BIGINT) UNION ALL SELECT i + 1 FROM seq WHERE i < ${Posts})
+       INSERT INTO posts (user_id, content, game_id, like_count, comment_count, publish_time, hot)
+       SELECT CASE WHEN i % 7 = 0 OR i <= 5 THEN ${authors[2]} WHEN i % 2 = 0 THEN ${authors[0]}
+         ELSE ${authors[1]} END,
+         'p' || i, CASE WHEN i % 3 = 0 THEN NULL ELSE 1 + i % 2 END, i % 13, i % 5,
+         ${s.clock.now} - (${Posts} - i / 2) * 60000, (i * 7919) % 1000
+       FROM seq`,
+    );
+    await s.call('user.block', { userId: authors[2], action: 1 }, { token: viewer.token });
+  });
+  afterAll(() => s.close());
+
+  const truth = async (where: string, order: string, token: string) =>
+    (
+      await s.app.db.all<{ id: number; user_id: number }>(
+        `SELECT id, user_id FROM posts WHERE ${where} ORDER BY ${order} DESC, id DESC`,
+      )
+    )
+      .filter((r) => !token || r.user_id !== authors[2])
+      .map((r) => r.id);
+  const page = async (query: Record<string, number>, token: string) =>
+    (await s.call('blog.list', { limit: 10, ...query }, { token })).data.content.map(
+      (b: { id: number }) => b.id,
+    );
+
+  const lists = [
+    ['the newest posts', {}, '1 = 1', 'publish_time'],
+    ['the newest posts of a game', { gameId: 1 }, 'game_id = 1', 'publish_time'],
+    ['the hot posts', { sortType: 1 }, '1 = 1', 'hot'],
+    ['the hot posts of a game', { sortType: 1, gameId: 2 }, 'game_id = 2', 'hot'],
+  ] as const;
+  it.each(
+    lists.flatMap(([label, ...rest]) =>
+      ['a visitor', 'a viewer with blocks'].map((who) => [label, who, ...rest] as const),
+    ),
+  )(
+    'gives %s deep and last pages as the whole list, for %s',
+    async (_label, who, query, where, order) => {
+      const token = who === 'a visitor' ? '' : viewer.token;
+      // Read the hot order after its first page has brought it up to date.
+      await page(query, token);
+      const all = await truth(where, order, token);
+      for (const offset of [
+        10_005,
+        all.length / 2 + 3,
+        all.length - 25,
+        all.length - 4,
+        all.length,
+      ])
+        expect([offset, await page({ ...query, offset: Math.floor(offset) }, token)]).toEqual([
+          offset,
+          all.slice(Math.floor(offset), Math.floor(offset) + 10),
+        ]);
+    },
+  );
+
+  it('keeps the sizes through posts written, moved to another game and removed', async () => {
+    const sizes = async () =>
+      (
+        await s.app.db.all<{ name: string; size: number }>(
+          'SELECT name, size FROM list_sizes ORDER BY name',
+        )
+      ).map((r) => [r.name, Number(r.size)]);
+    const counted = async () =>
+      [
+        ['game:1', 'game_id = 1'],
+        ['game:2', 'game_id = 2'],
+        ['posts', '1 = 1'],
+      ].map(async ([name, where]) => [
+        name,
+        Number(
+          (await s.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts WHERE ${where}`))!.n,
+        ),
+      ]);
+    await s.call('blog.post', { content: '新帖', gameId: 2 }, { token: viewer.token });
+    await s.app.db.run('UPDATE posts SET game_id = 1 WHERE game_id = 2 AND id % 10 = 1');
+    await s.app.db.run('DELETE FROM posts WHERE id % 9 = 4');
+    await s.app.db.run('DELETE FROM users WHERE id = ?', [authors[0]]);
+    expect(await sizes()).toEqual(await Promise.all(await counted()));
+    const all = await truth('1 = 1', 'publish_time', '');
+    expect(await page({ offset: all.length - 7 }, '')).toEqual(all.slice(-7));
+  });
+});

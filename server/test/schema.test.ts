@@ -11,8 +11,10 @@ describe('schema', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quoba-schema-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  // The indexes of the fourth schema, before the page walks' own.
+  // Back to the fourth schema: the page walks' indexes and the list sizes undone.
   const fourthIndexes = `
+    DROP TRIGGER posts_sized_insert; DROP TRIGGER posts_sized_delete;
+    DROP TRIGGER posts_sized_game; DROP TABLE list_sizes;
     DROP INDEX posts_time_author; DROP INDEX posts_hot_author; DROP INDEX posts_game_time_author;
     DROP INDEX posts_game_hot_author; DROP INDEX posts_user_time_game;
     DROP INDEX posts_user_hot_game; DROP INDEX comments_post_author;
@@ -112,6 +114,7 @@ describe('schema', () => {
         .prepare('SELECT id FROM posts WHERE user_id = 1 ORDER BY publish_time DESC, id DESC')
         .all(),
     ).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(again.prepare("SELECT size FROM list_sizes WHERE name = 'posts'").pluck().get()).toBe(2);
     again.close();
   });
 

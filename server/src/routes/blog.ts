@@ -97,6 +97,8 @@ export async function buildFeedPage(
       owner,
       countWhere: countWhere.join(' AND '),
       keys: sortType === 1 ? ['p.hot', 'p.id'] : ['p.publish_time', 'p.id'],
+      // The store keeps the sizes of the whole feed and of each game's.
+      sized: userId || sortType === 2 ? undefined : gameId ? `game:${gameId}` : 'posts',
       desc: true,
       id: 'p.id',
       author: 'p.user_id',

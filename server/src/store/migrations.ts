@@ -1,8 +1,17 @@
 /**
- * Each entry moves the schema one version up; never edit an entry once released. Written in
- * SQLite's words and turned into PostgreSQL's by `forPostgres`.
+ * One schema step where the stores' words differ (triggers): SQLite's script, and PostgreSQL's
+ * statements one by one.
  */
-export const migrations: string[] = [
+export interface StoreSteps {
+  sqlite: string;
+  postgres: string[];
+}
+
+/**
+ * Each entry moves the schema one version up; never edit an entry once released. Written in
+ * SQLite's words and turned into PostgreSQL's by `forPostgres`, or given for each store.
+ */
+export const migrations: (string | StoreSteps)[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -179,6 +188,70 @@ export const migrations: string[] = [
   DROP INDEX posts_user_hot;
   DROP INDEX comments_post;
   `,
+  // The size of the whole feed and of each game's, kept by the store itself on every insert
+  // and delete (by whatever code), so that a page past the middle is walked from the end.
+  {
+    sqlite: `
+    CREATE TABLE list_sizes (name TEXT PRIMARY KEY, size INTEGER NOT NULL);
+    INSERT INTO list_sizes (name, size) SELECT 'posts', COUNT(*) FROM posts;
+    INSERT INTO list_sizes (name, size)
+      SELECT 'game:' || game_id, COUNT(*) FROM posts WHERE game_id IS NOT NULL GROUP BY game_id;
+    CREATE TRIGGER posts_sized_insert AFTER INSERT ON posts BEGIN
+      UPDATE list_sizes SET size = size + 1 WHERE name = 'posts';
+      INSERT INTO list_sizes (name, size) SELECT 'game:' || NEW.game_id, 1
+        WHERE NEW.game_id IS NOT NULL
+        ON CONFLICT (name) DO UPDATE SET size = size + 1;
+    END;
+    CREATE TRIGGER posts_sized_delete AFTER DELETE ON posts BEGIN
+      UPDATE list_sizes SET size = size - 1 WHERE name IN ('posts', 'game:' || OLD.game_id);
+    END;
+    CREATE TRIGGER posts_sized_game AFTER UPDATE OF game_id ON posts
+      WHEN OLD.game_id IS NOT NEW.game_id BEGIN
+      UPDATE list_sizes SET size = size - 1 WHERE name = 'game:' || OLD.game_id;
+      INSERT INTO list_sizes (name, size) SELECT 'game:' || NEW.game_id, 1
+        WHERE NEW.game_id IS NOT NULL
+        ON CONFLICT (name) DO UPDATE SET size = size + 1;
+    END;
+    `,
+    postgres: [
+      'CREATE TABLE list_sizes (name TEXT PRIMARY KEY, size BIGINT NOT NULL)',
+      "INSERT INTO list_sizes (name, size) SELECT 'posts', COUNT(*) FROM posts",
+      `INSERT INTO list_sizes (name, size)
+        SELECT 'game:' || game_id, COUNT(*) FROM posts WHERE game_id IS NOT NULL GROUP BY game_id`,
+      // Once per statement, over the rows it changed: a bulk insert moves each size once.
+      `CREATE FUNCTION posts_sized() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          INSERT INTO list_sizes (name, size)
+            SELECT name, COUNT(*) FROM (
+              SELECT 'posts' AS name FROM changed
+              UNION ALL SELECT 'game:' || game_id FROM changed WHERE game_id IS NOT NULL) c
+            GROUP BY name
+          ON CONFLICT (name) DO UPDATE SET size = list_sizes.size + EXCLUDED.size;
+        ELSIF TG_OP = 'DELETE' THEN
+          UPDATE list_sizes l SET size = l.size - c.n FROM (
+            SELECT name, COUNT(*) AS n FROM (
+              SELECT 'posts' AS name FROM changed
+              UNION ALL SELECT 'game:' || game_id FROM changed WHERE game_id IS NOT NULL) r
+            GROUP BY name) c
+          WHERE l.name = c.name;
+        ELSIF OLD.game_id IS DISTINCT FROM NEW.game_id THEN
+          UPDATE list_sizes SET size = size - 1 WHERE name = 'game:' || OLD.game_id;
+          IF NEW.game_id IS NOT NULL THEN
+            INSERT INTO list_sizes (name, size) VALUES ('game:' || NEW.game_id, 1)
+            ON CONFLICT (name) DO UPDATE SET size = list_sizes.size + 1;
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER posts_sized_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS changed
+        FOR EACH STATEMENT EXECUTE FUNCTION posts_sized()`,
+      `CREATE TRIGGER posts_sized_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS changed
+        FOR EACH STATEMENT EXECUTE FUNCTION posts_sized()`,
+      `CREATE TRIGGER posts_sized_game AFTER UPDATE OF game_id ON posts
+        FOR EACH ROW EXECUTE FUNCTION posts_sized()`,
+    ],
+  },
 ];
 
 /**

@@ -52,7 +52,7 @@ class PgQueries implements Queries {
         if (named[n] === undefined) throw new Error(`missing value @${n}`);
         return named[n];
       });
-    } else if (args) values = args as Value[];
+    } else if (Array.isArray(args)) values = args as Value[];
     return this.client().query(t.text, values);
   }
 
@@ -177,8 +177,9 @@ async function migrate(store: PostgresStore): Promise<void> {
         `database schema ${current} is newer than this server (${migrations.length})`,
       );
     for (let v = current; v < migrations.length; v++) {
-      for (const statement of forPostgres(migrations[v]).split(';'))
-        if (statement.trim()) await q.run(statement);
+      const step = migrations[v];
+      const statements = typeof step === 'string' ? forPostgres(step).split(';') : step.postgres;
+      for (const statement of statements) if (statement.trim()) await q.run(statement);
     }
     await q.run('UPDATE schema_version SET version = ?', [migrations.length]);
     await q.run(HotScoreSql);

@@ -161,7 +161,8 @@ function migrate(db: SqliteDatabase): void {
           `database schema ${current} is newer than this server (${migrations.length})`,
         );
       if (current === migrations.length) return false;
-      db.exec(migrations[current]);
+      const next = migrations[current];
+      db.exec(typeof next === 'string' ? next : next.sqlite);
       db.pragma(`user_version = ${current + 1}`);
       return true;
     });
