@@ -1,16 +1,10 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
+// Expo first: on the web it also sets up the loading of the app's other chunks.
+import 'expo';
 
-import App from './App';
-import { startOfflineCache } from '@/platform/offlineCache';
-import { holdSplash } from '@/platform/splash';
+import { appStore } from '@/app/appStore';
+import { startBootstrap } from '@/app/bootstrap';
+import { loadApp } from '@/app/loadApp';
 
-// Held until the start-up screen has drawn, so no blank frame shows between the two.
-holdSplash();
-
-// Expo's own launcher looks for "main"; native hosts and the protocol know the app as "client".
-registerRootComponent(App);
-AppRegistry.registerComponent('client', () => App);
-
-// On the web, the next visit starts from the files kept by the service worker.
-startOfflineCache();
+// The session restore and the first page of the feed start before the app itself is loaded.
+startBootstrap(appStore.dispatch, appStore.getState);
+loadApp();

@@ -1,7 +1,7 @@
 /**
  * The one web build of `npm start` and `npm test`: ships the scanner's decoder, exports the client
- * with Expo, writes the service worker that keeps the build's hashed files, precompresses the
- * export and records the settings it was built with.
+ * with Expo, has the page preload the app chunk, writes the service worker that keeps the build's
+ * hashed files, precompresses the export and records the settings it was built with.
  * Run: node scripts/build-web.mjs [--output-dir dist]
  */
 import { spawnSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import { writeServiceWorker } from './service-worker.mjs';
 
 const require = createRequire(import.meta.url);
 const { buildRecord } = require('./build-settings.cjs');
+const { preloadAppChunk } = require('./web-preload.cjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +41,7 @@ export async function buildWeb(out, env = process.env) {
   if (node([expo, 'export', '-p', 'web', '--output-dir', out], WebBuildEnv).status !== 0) {
     return false;
   }
+  preloadAppChunk(out);
   writeServiceWorker(out);
   await compressWeb(out);
   writeFileSync(recordFile(out), `${JSON.stringify(buildRecord(root, env), null, 2)}\n`);

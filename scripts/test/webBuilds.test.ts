@@ -1,7 +1,7 @@
 // Builds the web client three times in a row on the project's bundler cache, as `npm start` and
 // `npm test` build it, and checks that each bundle carries its own API address and nothing else.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
@@ -9,6 +9,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/env';
 import type { TestServer } from '../../server/test/helpers';
 import { startTestServer } from '../../server/test/helpers';
+import { withAppPreload } from '../web-preload.cjs';
 
 const repo = resolve(__dirname, '../..');
 const out = (name: string) => join(repo, '.tmp', `build-check-${name}`);
@@ -58,6 +59,16 @@ describe('each web build carries the settings it was given', () => {
     }
   });
 
+  it.each(Builds)('the %s page preloads the app chunk its entry loads', (name) => {
+    const html = readFileSync(join(out(name), 'index.html'), 'utf8');
+    const chunk =
+      /<link rel="preload" href="\/app(\/_expo\/[^"]+\/appMain-\w+\.js)" as="script"/.exec(
+        html,
+      )?.[1];
+    expect(chunk).toBeDefined();
+    expect(existsSync(join(out(name), chunk!))).toBe(true);
+  });
+
   it('the build without a value holds none of the others', () => {
     expect(bundles.none).not.toMatch(/(alpha|beta)\.quoba\.test/);
   });
@@ -93,5 +104,21 @@ describe('each web build carries the settings it was given', () => {
       },
       60_000,
     );
+  });
+});
+
+describe('the app chunk preload', () => {
+  const page =
+    '<html><head></head><body><script src="/app/_expo/static/js/web/index-1.js" defer></script></body></html>';
+  const chunk = '/app/_expo/static/js/web/appMain-0a1b.js';
+
+  it('names the chunk a script of the page loads, once', () => {
+    const html = withAppPreload(page, () => `__d(0,{"paths":{"9":"${chunk}"}})`);
+    expect(html).toContain(`<link rel="preload" href="${chunk}" as="script" />\n</head>`);
+    expect(withAppPreload(html, () => `"${chunk}"`)).toBe(html);
+  });
+
+  it('fails the build when no script loads it', () => {
+    expect(() => withAppPreload(page, () => '__d(0,{})')).toThrow(/appMain/);
   });
 });

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
-import { bootstrap } from '@/app/bootstrap';
+import { bootstrap, startBootstrap } from '@/app/bootstrap';
 import { rootState, switchRoot } from '@/navigation/rootSwitch';
 import { Providers } from '@/app/Providers';
 import { Log } from '@/platform/log';
@@ -97,6 +97,42 @@ describe('bootstrap', () => {
     const cache = store.getState().blogReducer.blogsImmutable;
     expect(cache.get(8)?.get('content')).toBe('第8条动态');
     expect(cache.get(9)?.get('likeCount')).toBe(5);
+  });
+
+  it('takes over the run started before the screens, for the same store only', async () => {
+    const store = start('', { userToken: 'stored-tok' });
+    const read = jest.spyOn(fakes.secureStorage, 'getItem');
+    startBootstrap(store.dispatch, store.getState);
+    // The first page leaves before the start-up screen exists.
+    await waitFor(() => expect(transport.to('/client/blog.list')).toHaveLength(1));
+    await bootstrap(store.dispatch, store.getState);
+    expect(rootState()).toBe('App');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(transport.to('/client/blog.list')).toHaveLength(1);
+    expect(transport.to(CONFIG)).toHaveLength(1);
+
+    // A later start-up (after a logout) restores anew, and so does another store.
+    switchRoot('AppLoading');
+    await bootstrap(store.dispatch, store.getState);
+    expect(transport.to('/client/blog.list')).toHaveLength(2);
+    const other = start('', { userToken: 'other-tok' });
+    startBootstrap(store.dispatch, store.getState);
+    await bootstrap(other.dispatch, other.getState);
+    expect(selectToken(other.getState())).toBe('other-tok');
+  });
+
+  it('a first page back before App opens is in the cache when it does', async () => {
+    HomeFirstPage.reset();
+    transport.respond((r) =>
+      r.url.endsWith('/client/blog.list')
+        ? { code: 0, message: 'ok', data: { content: [fakeBlog({ id: 31 })] } }
+        : { code: 0, message: 'ok', data: {} },
+    );
+    const store = start('');
+    startBootstrap(store.dispatch, store.getState);
+    await waitFor(() => expect(HomeFirstPage.arrived()).not.toBeNull());
+    await bootstrap(store.dispatch, store.getState);
+    expect(store.getState().blogReducer.blogsImmutable.get(31)?.get('content')).toBe('第31条动态');
   });
 
   it('waits for nothing but the token read', async () => {

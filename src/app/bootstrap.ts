@@ -2,7 +2,9 @@ import { switchRoot } from '@/navigation/rootSwitch';
 import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
+import type { BlogRecord } from '@/net/records';
 import {
+  BlogAction,
   cacheKeptPage,
   ConfigAction,
   HomeFirstPage,
@@ -14,12 +16,38 @@ import {
   type RootState,
 } from '@/store';
 
+let started: { dispatch: AppDispatch; restored: Promise<BlogRecord[] | null> } | null = null;
+
+/**
+ * Starts restoring the session as soon as the code runs, before the screens are loaded and drawn;
+ * the start-up screen's `bootstrap` for the same store takes this run over.
+ */
+export function startBootstrap(dispatch: AppDispatch, getState: () => RootState): void {
+  started = { dispatch, restored: restoreSession(dispatch, getState) };
+}
+
 /**
  * The start-up sequence: start the configuration load, restore the session token (from the
  * store, else from the credential storage), start the profile load, open `App`. Only the token
- * read and the kept home page (both local) are waited for; a read that fails opens `App` signed out rather than hanging on the spinner.
+ * read and the kept home page (both local) are waited for; a read that fails opens `App` signed
+ * out rather than hanging on the spinner.
  */
 export async function bootstrap(dispatch: AppDispatch, getState: () => RootState): Promise<void> {
+  const run = started?.dispatch === dispatch ? started.restored : null;
+  started = null;
+  const page = await (run ?? restoreSession(dispatch, getState));
+  if (page) dispatch(cacheKeptPage(page));
+  // A first page already back goes into the cache now: the home screen draws it in its first frame.
+  const first = HomeFirstPage.arrived();
+  if (first) dispatch(BlogAction.blogSetBat(first));
+  switchRoot('App');
+}
+
+/** Up to the first page's request; resolves with the kept home page once the token is known. */
+async function restoreSession(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+): Promise<BlogRecord[] | null> {
   // Failures are absorbed by the action; the catch only keeps a stray rejection quiet.
   dispatch(ConfigAction.loadConfig()).catch(() => undefined);
   // Read beside the token, so the home feed can draw the kept page in its first frame.
@@ -45,9 +73,7 @@ export async function bootstrap(dispatch: AppDispatch, getState: () => RootState
   // The first page of "广场" depends on who asks (likes, blocked authors), so it leaves once the
   // token is known, while the navigation and the home screen are still being built.
   HomeFirstPage.handOver(Api.getBlogList());
-  const page = await kept;
-  if (page) dispatch(cacheKeptPage(page));
-  switchRoot('App');
+  return kept;
 }
 
 function errorText(e: unknown): string {

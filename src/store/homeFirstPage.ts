@@ -102,10 +102,20 @@ function parseKept(text: string | null): BlogRecord[] | null {
   }
 }
 
+const ignore = () => undefined;
+
+/** The page of a `blog.list` reply (`data.content`), or null when it holds none. */
+export function replyPage(reply: unknown): BlogRecord[] | null {
+  const content = (reply as { data?: { content?: unknown } } | null)?.data?.content;
+  return Array.isArray(content) ? (content as BlogRecord[]) : null;
+}
+
 let reading: Promise<BlogRecord[] | null> | null = null;
 let kept: BlogRecord[] | null = null;
 let handedOver: Promise<unknown> | null = null;
 let handedOverAt = 0;
+// The page of the reply handed over, once it has come back.
+let arrivedPage: BlogRecord[] | null = null;
 
 /** A reply handed over longer ago than this is not taken: the feed asks anew. */
 export const HAND_OVER_FRESH_MS = 15_000;
@@ -148,6 +158,19 @@ export const HomeFirstPage = {
     reply.catch(() => undefined);
     handedOver = reply;
     handedOverAt = Date.now();
+    arrivedPage = null;
+    reply.then((value) => {
+      if (handedOver === reply) arrivedPage = replyPage(value);
+    }, ignore);
+  },
+
+  /**
+   * The posts of the reply handed over when it has already come back, is fresh and still waits
+   * for the first refresh; else null. The home screen starts from them instead of placeholders.
+   */
+  arrived(): BlogRecord[] | null {
+    const fresh = Date.now() - handedOverAt <= HAND_OVER_FRESH_MS;
+    return fresh && handedOver && arrivedPage && arrivedPage.length > 0 ? arrivedPage : null;
   },
 
   /**
@@ -157,6 +180,7 @@ export const HomeFirstPage = {
   take(): Promise<unknown> | null {
     const reply = Date.now() - handedOverAt <= HAND_OVER_FRESH_MS ? handedOver : null;
     handedOver = null;
+    arrivedPage = null;
     return reply;
   },
 
@@ -165,6 +189,7 @@ export const HomeFirstPage = {
     reading = null;
     kept = null;
     handedOver = null;
+    arrivedPage = null;
   },
 };
 

@@ -40,4 +40,4 @@ export { ConfigAction } from './actions/configAction';
 export { BlogAction } from './actions/blogAction';
 export { ChatAction } from './actions/chatAction';
 export { ChatDemoUsers, demoMessages } from './actions/chatDemo';
-export { HOME_PAGE_KEY, HomeFirstPage, cacheKeptPage } from './homeFirstPage';
+export { HOME_PAGE_KEY, HomeFirstPage, cacheKeptPage, replyPage } from './homeFirstPage';

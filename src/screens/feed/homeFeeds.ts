@@ -3,7 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
-import { BlogAction, cacheKeptPage, HomeFirstPage, useAppDispatch } from '@/store';
+import { useStore } from 'react-redux';
+
+import {
+  BlogAction,
+  cacheKeptPage,
+  HomeFirstPage,
+  replyPage,
+  useAppDispatch,
+  type RootState,
+} from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 
 /** The three feeds of the home screen, in tab order. */
@@ -38,18 +47,28 @@ const initialFeed: FeedState = {
   load: LoadingList,
 };
 
-/** "广场" starts from the page kept at the last start, when there is one. */
-function startFeeds(): Feeds {
-  const kept = HomeFirstPage.current();
-  const square: FeedState = kept
-    ? { list: kept, refreshing: false, endLoadingStatus: Status.idle, load: LoadedList }
-    : initialFeed;
-  return { default: square, hot: initialFeed, follow: initialFeed };
-}
+const shown = (list: BlogRecord[]): FeedState => ({
+  list,
+  refreshing: false,
+  endLoadingStatus: Status.idle,
+  load: LoadedList,
+});
 
-function pageOf(reply: unknown): BlogRecord[] | null {
-  const content = (reply as { data?: { content?: unknown } } | null)?.data?.content;
-  return Array.isArray(content) ? (content as BlogRecord[]) : null;
+/**
+ * "广场" starts from the first page when start-up's request for it is back already and its posts
+ * are in the cache (the first refresh then takes that same reply), else from the page kept at the
+ * last start, when there is one.
+ */
+function startFeeds(cached: (id: number) => boolean): Feeds {
+  const first = HomeFirstPage.arrived();
+  const kept = HomeFirstPage.current();
+  const square =
+    first && first.every((post) => cached(post.id))
+      ? shown(first)
+      : kept
+        ? shown(kept)
+        : initialFeed;
+  return { default: square, hot: initialFeed, follow: initialFeed };
 }
 
 /**
@@ -58,7 +77,10 @@ function pageOf(reply: unknown): BlogRecord[] | null {
  */
 export function useHomeFeeds() {
   const dispatch = useAppDispatch();
-  const [start] = useState(startFeeds);
+  const store = useStore<RootState>();
+  const [start] = useState(() =>
+    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id)),
+  );
   const [feeds, setFeeds] = useState<Feeds>(start);
   // Mirrors the state synchronously so that an append reads the length when it starts and a
   // reply applies itself to the list as it stands when the reply arrives.
@@ -93,7 +115,7 @@ export function useHomeFeeds() {
         const reply = ahead
           ? await ahead.catch(() => Api.getBlogList(params(key)))
           : await Api.getBlogList(params(key));
-        page = pageOf(reply);
+        page = replyPage(reply);
       } catch (e) {
         failure = e;
         Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
@@ -123,7 +145,7 @@ export function useHomeFeeds() {
       update(key, (f) => ({ ...f, endLoadingStatus: Status.loading }));
       let page: BlogRecord[] | null;
       try {
-        page = pageOf(await Api.getBlogList(params(key, offset)));
+        page = replyPage(await Api.getBlogList(params(key, offset)));
       } catch (e) {
         Log.warn(`[HomeScreen] append ${key} failed.`, String(e));
         update(key, (f) => ({ ...f, endLoadingStatus: Status.idle }));

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ApiFailure, NETWORK_ERROR, NETWORK_FAILED } from '@/net/failure';
 import { Reachability } from '@/net/reachability';
-import { cacheKeptPage, HOME_PAGE_KEY, HomeFirstPage, type AppStore } from '@/store';
+import { BlogAction, cacheKeptPage, HOME_PAGE_KEY, HomeFirstPage, type AppStore } from '@/store';
 import { HAND_OVER_FRESH_MS } from '@/store/homeFirstPage';
 import { OfflineText } from '@/widgets/ListStates';
 
@@ -120,6 +120,35 @@ it('the first refresh takes a reply that start-up asked for ahead instead of ask
   expect(transport.to('/client/blog.list')).toHaveLength(0);
 });
 
+it.each([
+  ['in the cache: its cards in the first frame', true, [201, 202]],
+  ['not in the cache: the kept page until the refresh has it', false, [101, 102]],
+])('a first page back before the screen opens, %s', async (_l, cached, first) => {
+  HomeFirstPage.handOver(Promise.resolve(page(freshPosts)));
+  await new Promise((r) => setTimeout(r, 0));
+  const store = await startUp();
+  if (cached) store.dispatch(BlogAction.blogSetBat(HomeFirstPage.arrived()!));
+  renderInApp(<HomeScreen />, { store });
+  first.forEach((id) => expect(square().getByTestId(`blog-item-${id}`)).toBeTruthy());
+  await waitFor(() => expect(square().getByTestId('blog-item-201')).toBeTruthy());
+  expect(square().queryByTestId('blog-item-101')).toBeNull();
+  // The first refresh took that reply: no second request for the same page.
+  expect(transport.to('/client/blog.list')).toHaveLength(0);
+  await waitFor(() => expect(JSON.parse(fakes.storage.data.get(HOME_PAGE_KEY)!)).toHaveLength(2));
+  expect(HomeFirstPage.arrived()).toBeNull();
+});
+
+it.each([
+  ['still on its way', () => new Promise(() => undefined)],
+  ['failed', () => Promise.reject(new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED))],
+  ['without a page', () => Promise.resolve({ code: 1, message: '服务器开小差了' })],
+  ['with an empty page', () => Promise.resolve(page([]))],
+])('a first page %s has not arrived', async (_l, reply) => {
+  HomeFirstPage.handOver(reply());
+  await new Promise((r) => setTimeout(r, 0));
+  expect(HomeFirstPage.arrived()).toBeNull();
+});
+
 it('a reply sent ahead that failed is asked for once more', async () => {
   HomeFirstPage.handOver(Promise.reject(new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED)));
   renderInApp(<HomeScreen />, { store: await startUp() });
@@ -132,7 +161,10 @@ it('a reply handed over too long ago is not shown: the feed asks anew', async ()
   const now = jest.spyOn(Date, 'now');
   now.mockReturnValue(1_000_000);
   HomeFirstPage.handOver(Promise.resolve(page(freshPosts)));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(HomeFirstPage.arrived()).not.toBeNull();
   now.mockReturnValue(1_000_000 + HAND_OVER_FRESH_MS + 1);
+  expect(HomeFirstPage.arrived()).toBeNull();
   expect(HomeFirstPage.take()).toBeNull();
   now.mockRestore();
 });
