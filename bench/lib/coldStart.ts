@@ -15,8 +15,22 @@ export type Link = 'loopback' | 'throttled';
 
 export type Kind = 'js' | 'font' | 'image' | 'api' | 'document' | 'other';
 
+/** Where a load's time went until the first paint (ms; feed times NaN when no feed was asked for). */
+export type Timeline = {
+  /** The last script of the page came in. */
+  scriptsIn: number;
+  /** The first `blog.list` left, and its reply came in. */
+  feedSent: number;
+  feedIn: number;
+  /** Main-thread time spent until the paint: all of it, running scripts, layout and style. */
+  busy: number;
+  script: number;
+  layout: number;
+};
+
 export type Load = {
   paintedMs: number;
+  timeline: Timeline;
   /** Bytes received from the network for requests sent before the first paint, by kind. */
   bytes: Record<Kind, number>;
   total: number;
@@ -118,7 +132,7 @@ function watchNetwork(cdp: CDPSession) {
       const open = () => [...seen.values()].some((s) => s.beforePaint && !s.done);
       while (open() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     },
-    sum(): Omit<Load, 'paintedMs'> {
+    sum(): Omit<Load, 'paintedMs' | 'timeline'> {
       const bytes: Record<Kind, number> = {
         js: 0,
         font: 0,
@@ -144,6 +158,31 @@ function watchNetwork(cdp: CDPSession) {
   };
 }
 
+// Plain page script: the resource timings of the page's scripts and first feed request.
+const timingProbe = `(function (painted) {
+  var scripts = 0, sent = NaN, came = NaN;
+  performance.getEntriesByType('resource').forEach(function (e) {
+    if (e.startTime > painted) return;
+    if (/\\.js(\\?|$)/.test(e.name)) scripts = Math.max(scripts, e.responseEnd);
+    if (e.name.indexOf('/client/blog.list') >= 0 && !(e.startTime >= sent)) {
+      sent = e.startTime;
+      came = e.responseEnd;
+    }
+  });
+  return { scriptsIn: scripts, feedSent: sent, feedIn: came };
+})`;
+
+/** Main-thread seconds the renderer has spent so far, by kind (DevTools' Performance metrics). */
+async function threadTime(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    busy: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+  };
+}
+
 /**
  * Loads `origin`/app/ in a new page of `context` (fresh, or warm from an earlier load) and
  * measures it; `afterwards` runs on the page before it closes.
@@ -158,18 +197,24 @@ export async function measureLoad(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   if (link === 'throttled') await cdp.send('Network.emulateNetworkConditions', ThrottledLink);
   const net = watchNetwork(cdp);
   await page.addInitScript(`(${paintProbe})(${JSON.stringify(pattern)})`);
   await page.goto(`${origin}/app/`);
   const paintedMs = (await page.evaluate('window.__painted')) as number;
   net.markPainted();
+  const thread = await threadTime(cdp);
+  const times = (await page.evaluate(`${timingProbe}(${paintedMs})`)) as Omit<
+    Timeline,
+    keyof typeof thread
+  >;
   await net.settled(15_000);
   const sums = net.sum();
   if (afterwards) await afterwards(page);
   await cdp.detach();
   await page.close();
-  return { paintedMs, ...sums };
+  return { paintedMs, timeline: { ...times, ...thread }, ...sums };
 }
 
 /**

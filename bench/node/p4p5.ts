@@ -4,7 +4,13 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, Viewport } from '../lib/browser';
-import { measureLoad, untilWorkerActive, type Link, type Load } from '../lib/coldStart';
+import {
+  measureLoad,
+  untilWorkerActive,
+  type Link,
+  type Load,
+  type Timeline,
+} from '../lib/coldStart';
 import type { Figure } from '../lib/figure';
 import { startReferenceServer, type Running } from '../lib/refServer';
 import { median } from '../lib/stats';
@@ -39,6 +45,29 @@ async function coldThenRepeat(browser: Browser, origin: string, link: Link) {
 }
 
 const kb = (n: number) => Math.round(n / 102.4) / 10;
+
+/** "loopback / throttled" medians of one timeline field. */
+function both(loop: Load[], slow: Load[], field: keyof Timeline | 'paintedMs') {
+  const at = (l: Load) => (field === 'paintedMs' ? l.paintedMs : l.timeline[field]);
+  return [loop, slow].map((loads) => Math.round(median(loads.map(at)))).join(' / ');
+}
+
+/** Where the cold starts' time went, app and bare page, on both links. */
+function whereTheTimeWent(runs: Record<'appLoop' | 'appSlow' | 'bareLoop' | 'bareSlow', Load[]>) {
+  const side = (loop: Load[], slow: Load[], feed: boolean) =>
+    `scripts in ${both(loop, slow, 'scriptsIn')}, ` +
+    (feed
+      ? `first blog.list sent ${both(loop, slow, 'feedSent')}, ` +
+        `its reply in ${both(loop, slow, 'feedIn')}, `
+      : '') +
+    `painted ${both(loop, slow, 'paintedMs')}; main thread busy ${both(loop, slow, 'busy')} ` +
+    `(scripts ${both(loop, slow, 'script')}, layout and style ${both(loop, slow, 'layout')})`;
+  return (
+    `P4 where the cold start goes, ms from navigation, medians, loopback / throttled: ` +
+    `app ${side(runs.appLoop, runs.appSlow, true)}; ` +
+    `bare page ${side(runs.bareLoop, runs.bareSlow, false)}`
+  );
+}
 const middle = (loads: Load[]) => {
   const sorted = [...loads].sort((a, b) => a.total - b.total);
   return sorted[sorted.length >> 1]!;
@@ -87,6 +116,7 @@ export async function runP4P5(
     const again = middle(runs.repeatSlow);
     const b = bytes.bytes;
     const notes = [
+      whereTheTimeWent(runs),
       `P5 app before the first card: ${bytes.networkRequests} requests, JS ${kb(b.js)} KB, ` +
         `fonts ${kb(b.font)} KB, pictures ${kb(b.image)} KB, API ${kb(b.api)} KB, ` +
         `HTML ${kb(b.document)} KB, other ${kb(b.other)} KB`,
