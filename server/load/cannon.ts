@@ -108,24 +108,28 @@ interface Setup {
 /**
  * `npx tsx server/load/cannon.ts [seconds]`: autocannon against the fastify hello server and
  * the reference server (demo data), per operation at 10 and 50 connections, on SQLite and on
- * PostgreSQL (a throw-away cluster) with 1 and 4 processes. Ports 18161-18163, loopback only.
+ * PostgreSQL (a throw-away cluster) with 1 and 4 processes. Ports `LOAD_PORT` (18161) and the
+ * next, loopback only.
  */
 async function main() {
   const seconds = Math.min(Math.max(Number(process.argv[2] || 5), 1), 60);
+  const port = Number(process.env.LOAD_PORT || 18161);
+  const helloBase = `http://127.0.0.1:${port}`;
+  const base = `http://127.0.0.1:${port + 1}`;
   const { startCluster } = (await import('../../scripts/pg-cluster.mjs')) as {
     startCluster: (s?: object) => { url: string; stop(): void };
   };
   const cluster = startCluster();
   const hello = spawn(process.execPath, [join(Root, 'bench/node/hello.mjs')], {
-    env: { ...process.env, PORT: '18161' },
+    env: { ...process.env, PORT: String(port) },
     stdio: 'ignore',
   });
   const lines: string[] = [];
   try {
-    await waitFor('http://127.0.0.1:18161/app/', hello);
+    await waitFor(`${helloBase}/app/`, hello);
     const helloAt: Record<number, { rps: number; p99: number }> = {};
     for (const c of [10, 50])
-      helloAt[c] = await cannon('http://127.0.0.1:18161', '/hello', c, seconds, () => ({}));
+      helloAt[c] = await cannon(helloBase, '/hello', c, seconds, () => ({}));
     lines.push(
       `| fastify hello | 10 / 50 | ${count(helloAt[10].rps)} / ${count(helloAt[50].rps)} | — | ${helloAt[10].p99} / ${helloAt[50].p99} ms | — |`,
     );
@@ -140,7 +144,7 @@ async function main() {
       const dataDir = mkdtempSync(join(tmpdir(), 'quoba-cannon-'));
       const env: NodeJS.ProcessEnv = {
         ...process.env,
-        PORT: '18162',
+        PORT: String(port + 1),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         SIGN_SECRET: Secret,
@@ -156,8 +160,7 @@ async function main() {
         stdio: 'ignore',
       });
       try {
-        await waitFor('http://127.0.0.1:18162/api/ping', server);
-        const base = 'http://127.0.0.1:18162';
+        await waitFor(`${base}/api/ping`, server);
         const login = await signedCaller(base, Secret, Udi)(
           'user.login',
           { mobile: '13800000001', password: md5Hex(DemoPassword) },
@@ -185,6 +188,24 @@ async function main() {
           );
           console.log(lines.at(-1));
         }
+        // Pages must stay kept while others like: the feed again, with one connection liking.
+        const feed = Targets[0];
+        const like = Targets.at(-1)!;
+        const busy: Record<number, { rps: number; p99: number; bad: number }> = {};
+        let likes = 0;
+        for (const c of [10, 50]) {
+          const [f, l] = await Promise.all([
+            cannon(base, `/api/client/${feed.op}`, c, seconds, feed.body),
+            cannon(base, `/api/client/${like.op}`, 1, seconds, like.body, login.data.token),
+          ]);
+          busy[c] = { ...f, bad: f.bad + l.bad };
+          likes += l.rps / 2;
+        }
+        const ratio = (c: number) => (busy[c].rps / helloAt[c].rps).toFixed(2);
+        lines.push(
+          `| ${setup.label}: feed page while one connection likes (${count(likes)} likes/s) | 10 / 50 | ${count(busy[10].rps)} / ${count(busy[50].rps)} | ${ratio(10)} / ${ratio(50)} | ${busy[10].p99} / ${busy[50].p99} ms | ${busy[10].bad + busy[50].bad} |`,
+        );
+        console.log(lines.at(-1));
       } finally {
         await stop(server);
         await database?.drop();

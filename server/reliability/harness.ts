@@ -13,10 +13,11 @@ export type Snapshot = Map<string, string[]>;
 
 /**
  * The server's own bookkeeping: every request, refused or not, is remembered against replays
- * and counted against limits; and the list sizes the store's triggers derive from the posts.
+ * and counted against limits; and the list sizes and page versions the store's triggers derive
+ * from the data.
  * Rows of these do not count as changed data.
  */
-const Bookkeeping = ['replays', 'limit_counters', 'list_sizes'];
+const Bookkeeping = ['replays', 'limit_counters', 'list_sizes', 'versions'];
 
 export async function snapshot(db: Db): Promise<Snapshot> {
   const out: Snapshot = new Map();

@@ -13,25 +13,38 @@ export class JsonReply {
 }
 
 /**
- * One post of a page, written out once: everything but the hot score, which moves with the
- * clock and is added at each reply.
+ * One post of a page, written out once: everything but what a like or a comment moves (the
+ * viewer's like, the counts) and the hot score, which moves with the clock: those are added at
+ * each reply.
  */
 export interface BlogPart {
-  /** The record's JSON up to (not including) its closing brace and final `score` member. */
+  id: number;
+  /** The record's JSON up to (not including) `isLiked` and the members after it. */
   head: string;
+  liked: boolean;
   likes: number;
   comments: number;
   publishTime: number;
 }
 
+/** What a like or a comment changes of a post, for one viewer. */
+export interface PostCounts {
+  id: number;
+  liked: boolean;
+  likes: number;
+  comments: number;
+}
+
 export function blogPart(row: BlogRow, origin: string): BlogPart {
-  // `score` is the record's last member, so cutting it off leaves the rest in the same order.
-  const { score: _score, ...rest } = blogRecord(row, origin);
+  // The moving members are the record's last ones, so cutting them off keeps the order.
+  const { isLiked, likeCount, commentCount, score: _score, ...rest } = blogRecord(row, origin);
   const json = JSON.stringify(rest);
   return {
+    id: row.id,
     head: json.slice(0, -1),
-    likes: row.like_count,
-    comments: row.comment_count,
+    liked: isLiked,
+    likes: likeCount,
+    comments: commentCount,
     publishTime: row.publish_time,
   };
 }
@@ -43,7 +56,8 @@ const scoreAt = (p: BlogPart, now: number) =>
 export function pageJson(parts: readonly BlogPart[], scores: readonly number[]): string {
   let out = '{"content":[';
   for (let i = 0; i < parts.length; i++) {
-    out += `${i ? ',' : ''}${parts[i].head},"score":${JSON.stringify(scores[i])}}`;
+    const p = parts[i];
+    out += `${i ? ',' : ''}${p.head},"isLiked":${p.liked},"likeCount":${p.likes},"commentCount":${p.comments},"score":${JSON.stringify(scores[i])}}`;
   }
   return out + ']}';
 }
@@ -66,16 +80,46 @@ export class Page {
     }
     return this.reply;
   }
+
+  /** The same page with the counts given (itself when none moved). */
+  withCounts(counts: readonly PostCounts[]): Page {
+    const byId = new Map(counts.map((c) => [c.id, c]));
+    let moved = false;
+    const parts = this.parts.map((p) => {
+      const c = byId.get(p.id);
+      if (!c || (c.liked === p.liked && c.likes === p.likes && c.comments === p.comments)) return p;
+      moved = true;
+      return { ...p, liked: c.liked, likes: c.likes, comments: c.comments };
+    });
+    return moved ? new Page(parts) : this;
+  }
+}
+
+/** The version of what pages hold besides counts, and the counts of the posts asked for. */
+export interface PageState {
+  version: number;
+  counts: PostCounts[];
+}
+
+interface Kept {
+  page: Page;
+  ids: number[];
+  version: number;
+  /** The store's change mark when the page was last known current; null where it has none. */
+  mark: string | null;
 }
 
 /**
- * Recently built pages, kept while the database stays unchanged. Any write (of any table, by
- * any code or connection) drops them all: reads far outnumber writes, and a page must never
- * show a like, post or block that has changed since.
+ * Recently built pages. A page is kept while the store's page version (moved by every write
+ * that changes which posts a page holds, their order, or what they show besides counts) stays
+ * the same; its likes and counts are read again, by primary key, whenever anything at all may
+ * have changed. So a like leaves every page in place, and each shows its counts as they are.
+ * The version lives in the store: every process sharing it sees the same.
  */
 export class PageCache {
-  private readonly pages = new Map<string, Page>();
-  private mark = '';
+  private readonly pages = new Map<string, Kept>();
+  /** Pages built (not found kept), for tests and figures. */
+  builds = 0;
 
   constructor(
     private readonly db: Db,
@@ -83,24 +127,30 @@ export class PageCache {
   ) {}
 
   /**
-   * The page for `key`, building its parts with `build` unless a page is still valid. A store
-   * that cannot tell when its data changed gets a page built every time.
+   * The page for `key`: a kept one brought up to date with `state`, or one built by `build`
+   * (with the version read before it, so that a write during the build cannot hide behind it).
    */
-  async get(key: string, build: () => Promise<readonly BlogPart[]>): Promise<Page> {
+  async get(
+    key: string,
+    build: () => Promise<readonly BlogPart[]>,
+    state: (ids: readonly number[]) => Promise<PageState>,
+  ): Promise<Page> {
     const mark = await this.db.changeMark();
-    if (mark === null) return new Page(await build());
-    if (mark !== this.mark) {
-      this.pages.clear();
-      this.mark = mark;
+    const kept = this.pages.get(key);
+    if (kept && mark !== null && kept.mark === mark) return kept.page;
+    const now = await state(kept?.ids ?? []);
+    if (kept && kept.version === now.version) {
+      kept.page = kept.page.withCounts(now.counts);
+      kept.mark = mark;
+      return kept.page;
     }
-    let page = this.pages.get(key);
-    if (page) return page;
-    page = new Page(await build());
-    // Another request may have written while this one was building.
-    if ((await this.db.changeMark()) !== mark) return page;
+    this.builds++;
+    const parts = await build();
+    const page = new Page(parts);
     // Oldest first in a Map, so the first key is the one to let go.
+    this.pages.delete(key);
     if (this.pages.size >= this.max) this.pages.delete(this.pages.keys().next().value!);
-    this.pages.set(key, page);
+    this.pages.set(key, { page, ids: parts.map((p) => p.id), version: now.version, mark });
     return page;
   }
 

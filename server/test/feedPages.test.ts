@@ -7,6 +7,7 @@ import type { Store } from '../src/db';
 import { openSqlite } from '../src/db';
 import { ErrorCode } from '../src/errors';
 import { Page, PageCache, type BlogPart } from '../src/feedPages';
+import { pageCache } from '../src/routes/blog';
 import { DeviceHeaders, sign, xorEncode } from '../src/signing';
 import type { TestServer } from './helpers';
 import { Secret, startTestServer, Udi, XorKey } from './helpers';
@@ -156,6 +157,50 @@ describe('feed pages', () => {
     expect(await read(await list({}, bob.token))).toEqual(expected);
   });
 
+  it("keeps every page through a like, each showing the liked post's counts at once", async () => {
+    const queries: Record<string, number>[] = [
+      { offset: 0, limit: 4 },
+      { offset: 4, limit: 4 },
+      { gameId: 1 },
+      {},
+    ];
+    const read = (token: string) => Promise.all(queries.map((q) => list(q, token)));
+    const viewers = [bob.token, alice.token, ''];
+    for (const token of viewers) await read(token);
+    const cache = pageCache(s.app.db);
+    const built = cache.builds;
+    const [target] = (await list({ offset: 4, limit: 4 })) as (Blog & { likeCount: number })[];
+    await s.call('blog.like', { id: target.id, action: 1 }, { token: bob.token });
+    const shown = [];
+    for (const token of viewers)
+      for (const page of await read(token))
+        shown.push(
+          ...page.filter((b) => b.id === target.id).map((b) => [token, b.likeCount, b.isLiked]),
+        );
+    // Liked by bob only, one more like for every viewer, on every page that holds the post.
+    const after = target.likeCount + 1;
+    expect(shown.length).toBeGreaterThanOrEqual(2 * viewers.length);
+    expect(shown).toEqual(shown.map(([token]) => [token, after, token === bob.token]));
+    expect(cache.builds).toBe(built);
+    await s.call('blog.like', { id: target.id, action: 0 }, { token: bob.token });
+    expect((await list({ offset: 4, limit: 4 }, bob.token))[0]).toMatchObject({
+      likeCount: target.likeCount,
+      isLiked: false,
+    });
+    expect(cache.builds).toBe(built);
+  });
+
+  it('shows a follow and an unfollow in the feed of the followed at once', async () => {
+    const authors = async () => [
+      ...new Set((await list({ sortType: 2 }, bob.token)).map((b) => b.userId)),
+    ];
+    expect(await authors()).toEqual([]);
+    await s.call('user.follow', { userId: alice.id, action: 1 }, { token: bob.token });
+    expect(await authors()).toEqual([alice.id]);
+    await s.call('user.follow', { userId: alice.id, action: 0 }, { token: bob.token });
+    expect(await authors()).toEqual([]);
+  });
+
   it('keeps likes apart per viewer, and hides a blocked author only from the blocker', async () => {
     const oldest = (await list({}, alice.token)).at(-1)!;
     const likedBy = async (token: string) =>
@@ -196,23 +241,40 @@ describe('page memory', () => {
     rmSync(dir, { recursive: true, force: true });
   });
   const part = (likes: number): BlogPart => ({
+    id: 1,
     head: '{"id":1',
+    liked: false,
     likes,
     comments: 0,
     publishTime: 0,
   });
 
-  it('holds a bounded number of pages and builds again after any write', async () => {
+  it('holds a bounded number of pages, builds again when their version moves, else reads counts', async () => {
     const cache = new PageCache(db, 3);
-    let builds = 0;
-    const build = async () => (builds++, [part(1)]);
-    for (const key of ['a', 'b', 'c', 'd', 'a']) await cache.get(key, build);
+    let [builds, reads, version, likes] = [0, 0, 1, 1];
+    const build = async () => (builds++, [part(likes)]);
+    const state = async (ids: readonly number[]) => (
+      reads++,
+      { version, counts: ids.map((id) => ({ id, liked: likes > 1, likes, comments: 0 })) }
+    );
+    const likeCount = async (key: string) =>
+      JSON.parse((await cache.get(key, build, state)).replyAt(0).body.toString()).data.content[0]
+        .likeCount;
+    for (const key of ['a', 'b', 'c', 'd', 'a']) await cache.get(key, build, state);
     expect(cache.size).toBe(3);
     expect(builds).toBe(5); // 'a' was let go to make room for 'd'
-    await cache.get('d', build);
-    expect(builds).toBe(5);
+    // Nothing written: the kept page as it is, not even its counts read.
+    reads = 0;
+    await cache.get('d', build, state);
+    expect([builds, reads]).toEqual([5, 0]);
+    // A like writes, but leaves the version: the kept page with the new count.
+    likes = 2;
     await db.run("INSERT INTO games (name) VALUES ('x')");
-    await cache.get('d', build);
+    expect(await likeCount('d')).toBe(2);
+    expect([builds, reads]).toEqual([5, 1]);
+    version = 2;
+    await db.run("INSERT INTO games (name) VALUES ('y')");
+    await cache.get('d', build, state);
     expect(builds).toBe(6);
   });
 
@@ -221,8 +283,20 @@ describe('page memory', () => {
     const at = (hours: number) => JSON.parse(page.replyAt(hours * 3_600_000).body.toString());
     const early = at(0).data.content;
     expect(early).toEqual([
-      { id: 1, score: Math.round((4 / Math.pow(2, 1.5)) * 1000) / 1000 },
-      { id: 1, score: Math.round((1 / Math.pow(2, 1.5)) * 1000) / 1000 },
+      {
+        id: 1,
+        isLiked: false,
+        likeCount: 3,
+        commentCount: 0,
+        score: Math.round((4 / Math.pow(2, 1.5)) * 1000) / 1000,
+      },
+      {
+        id: 1,
+        isLiked: false,
+        likeCount: 0,
+        commentCount: 0,
+        score: Math.round((1 / Math.pow(2, 1.5)) * 1000) / 1000,
+      },
     ]);
     expect(at(0)).toMatchObject({ code: 0, message: 'ok' });
     expect(at(48).data.content[0].score).toBeLessThan(early[0].score);

@@ -11,10 +11,15 @@ describe('schema', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'quoba-schema-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  // Back to the fourth schema: the page walks' indexes and the list sizes undone.
+  // Back to the fourth schema: the page walks' indexes, list sizes and page versions undone.
   const fourthIndexes = `
     DROP TRIGGER posts_sized_insert; DROP TRIGGER posts_sized_delete;
     DROP TRIGGER posts_sized_game; DROP TABLE list_sizes;
+    DROP TRIGGER posts_paged_insert; DROP TRIGGER posts_paged_delete;
+    DROP TRIGGER posts_paged_update; DROP TRIGGER users_paged_update;
+    DROP TRIGGER games_paged_update; DROP TRIGGER follows_paged_insert;
+    DROP TRIGGER follows_paged_delete; DROP TRIGGER blocks_paged_insert;
+    DROP TRIGGER blocks_paged_delete; DROP TABLE versions;
     DROP INDEX posts_time_author; DROP INDEX posts_hot_author; DROP INDEX posts_game_time_author;
     DROP INDEX posts_game_hot_author; DROP INDEX posts_user_time_game;
     DROP INDEX posts_user_hot_game; DROP INDEX comments_post_author;

@@ -2,7 +2,7 @@ import type { Operation, OpContext } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
-import type { BlogPart } from '../feedPages';
+import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
@@ -61,7 +61,8 @@ const blogPost: Operation = async (ctx) => {
 
 const pageCaches = new WeakMap<OpContext['db'], PageCache>();
 
-function pageCache(db: OpContext['db']): PageCache {
+/** The page memory of one store. */
+export function pageCache(db: OpContext['db']): PageCache {
   let cache = pageCaches.get(db);
   if (!cache) pageCaches.set(db, (cache = new PageCache(db)));
   return cache;
@@ -128,16 +129,51 @@ const blogList: Operation = async (ctx) => {
   const viewer = viewerId(ctx);
   if (sortType === 2 && !viewer) return { content: [] };
   const build = () => buildFeedPage(ctx, { sortType, userId, gameId, offset, limit });
-  // The hot order moves with the clock; the others stay until the data changes.
+  // The hot order moves with every like and with the clock; the others stay until a write
+  // changes which posts they hold.
   const page =
     sortType === 1
       ? new Page(await build())
       : await pageCache(ctx.db).get(
           `${sortType}|${userId}|${gameId}|${offset}|${limit}|${viewer}|${ctx.origin}`,
           build,
+          (ids) => pageState(ctx.db, ids, viewer),
         );
   return page.replyAt(ctx.now);
 };
+
+/** The pages' version and, in one read, the counts and the viewer's likes of `ids`. */
+async function pageState(db: Queries, ids: readonly number[], viewer: number): Promise<PageState> {
+  const list = idList(ids);
+  const rows = await db.all<{
+    version: number;
+    id: number | null;
+    like_count: number;
+    comment_count: number;
+    is_liked: number | boolean;
+  }>(
+    `SELECT v.version, p.id, p.like_count, p.comment_count,
+       EXISTS (SELECT 1 FROM likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked
+     FROM versions v LEFT JOIN posts p ON p.id IN (${list.sql || 'NULL'})
+     WHERE v.name = 'pages'`,
+    { ...list.args, viewer },
+  );
+  return {
+    version: Number(rows[0].version),
+    counts: rows.flatMap((r) =>
+      r.id === null
+        ? []
+        : [
+            {
+              id: r.id,
+              liked: Boolean(r.is_liked),
+              likes: r.like_count,
+              comments: r.comment_count,
+            },
+          ],
+    ),
+  };
+}
 
 const blogLike: Operation = async (ctx) => {
   const userId = requireUser(ctx);

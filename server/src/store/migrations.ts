@@ -252,6 +252,71 @@ export const migrations: (string | StoreSteps)[] = [
         FOR EACH ROW EXECUTE FUNCTION posts_sized()`,
     ],
   },
+  // A version of what feed pages hold besides their counts: which posts, in which order, and
+  // what each shows of its author and game. Every write that changes any of it moves the
+  // version (the store's own triggers, whatever code writes); a like or a comment does not, so
+  // a kept page stays and only its counts are read again.
+  {
+    sqlite: `
+    CREATE TABLE versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+    INSERT INTO versions (name, version) VALUES ('pages', 1);
+    CREATE TRIGGER posts_paged_insert AFTER INSERT ON posts BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER posts_paged_delete AFTER DELETE ON posts BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER posts_paged_update AFTER UPDATE OF user_id, content, images, images_thumb, game_id, publish_time ON posts BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER users_paged_update AFTER UPDATE OF nick_name, avatar, avatar_thumb ON users BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER games_paged_update AFTER UPDATE OF name, icon ON games BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER follows_paged_insert AFTER INSERT ON follows BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER follows_paged_delete AFTER DELETE ON follows BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER blocks_paged_insert AFTER INSERT ON blocks BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    CREATE TRIGGER blocks_paged_delete AFTER DELETE ON blocks BEGIN
+      UPDATE versions SET version = version + 1 WHERE name = 'pages';
+    END;
+    `,
+    postgres: [
+      'CREATE TABLE versions (name TEXT PRIMARY KEY, version BIGINT NOT NULL)',
+      "INSERT INTO versions (name, version) VALUES ('pages', 1)",
+      // Once per statement: a bulk write moves the version once.
+      `CREATE FUNCTION pages_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE versions SET version = version + 1 WHERE name = 'pages';
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER posts_paged_insert AFTER INSERT ON posts
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER posts_paged_delete AFTER DELETE ON posts
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER posts_paged_update AFTER UPDATE OF user_id, content, images, images_thumb, game_id, publish_time ON posts
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER users_paged_update AFTER UPDATE OF nick_name, avatar, avatar_thumb ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER games_paged_update AFTER UPDATE OF name, icon ON games
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER follows_paged_insert AFTER INSERT ON follows
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER follows_paged_delete AFTER DELETE ON follows
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER blocks_paged_insert AFTER INSERT ON blocks
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+      `CREATE TRIGGER blocks_paged_delete AFTER DELETE ON blocks
+        FOR EACH STATEMENT EXECUTE FUNCTION pages_changed()`,
+    ],
+  },
 ];
 
 /**
