@@ -28,7 +28,7 @@ export async function runGrowth(postgresUrl: string | null): Promise<Figure[]> {
       const partner = Math.round(partnerMs * 1000) / 1000;
       for (const r of rows) {
         if (r.posts === 1e3 && !r.name.startsWith('(previous')) continue;
-        const last = r.posts >= 1e6 && / offset 99999\d/.test(r.name);
+        const last = r.posts >= 1e6 && / offset 99\d{4}\b/.test(r.name);
         figures.push({
           id: 'G',
           name: `${label} ${r.posts.toExponential(0).replace('+', '')} posts: ${r.name}`,

@@ -123,10 +123,12 @@ export const FirstPage = feed('广场 first page, visitor', 0, {});
 /** Every page the goals name, at `offset` (0 or deep). */
 export function pageCases(offset: number, posts: number): PageCase[] {
   const deep = Math.min(offset, posts - 10);
+  // The blocked authors' posts are not in the viewer's list: its last page starts earlier.
+  const seen = Math.min(offset, posts - (BlockedAuthors.length * posts) / 1000 - 10);
   const at = (o: number) => ({ offset: o });
   return [
     feed(`广场 offset ${deep}, visitor`, 0, at(deep)),
-    feed(`广场 offset ${deep}, viewer with blocks`, 1, at(deep)),
+    feed(`广场 offset ${seen}, viewer with blocks`, 1, at(seen)),
     feed(
       `广场 offset ${Math.min(deep, Math.floor(posts / 15) - 10)} of a game, viewer with blocks`,
       1,
@@ -140,7 +142,7 @@ export function pageCases(offset: number, posts: number): PageCase[] {
       offset: Math.max(0, Math.min(deep, posts / 1000 - 10)),
     }),
     feed(`热门 offset ${deep}, visitor`, 0, { sortType: 1, offset: deep }),
-    feed(`热门 offset ${deep}, viewer with blocks`, 1, { sortType: 1, offset: deep }),
+    feed(`热门 offset ${seen}, viewer with blocks`, 1, { sortType: 1, offset: seen }),
     feed(
       `热门 offset ${Math.min(deep, Math.floor(posts / 15) - 10)} of a game, viewer with blocks`,
       1,

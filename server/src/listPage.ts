@@ -44,20 +44,31 @@ export async function pageIds(
   offset: number,
   limit: number,
 ): Promise<number[]> {
-  if (!order.sized || offset < FromEndPast) return walk(db, order, args, hidden, offset, limit);
-  // Past the middle of a list of known size, the page is as far from the end: walk from there.
+  const top = () => walk(db, order, args, hidden, offset, limit);
+  if (!order.sized || offset < FromEndPast) return top();
+  // A size seen before only picks the end to walk from: a page well within the top half stays
+  // there however the list has changed since, and costs no read of the size.
+  let seen = sizesSeen.get(db);
+  if (!seen) sizesSeen.set(db, (seen = new Map()));
+  const hint = seen.get(order.sized);
+  if (hint !== undefined && offset <= hint / 4) return top();
   const row = await db.get<{ size: number }>('SELECT size FROM list_sizes WHERE name = ?', [
     order.sized,
   ]);
+  const size = Number(row?.size ?? 0);
+  seen.set(order.sized, size);
+  if (offset <= size / 2) return top();
+  // Past the middle, the page is as far from the end: walk from there.
   const visible =
-    (row?.size ?? 0) -
-    (hidden.length ? await hiddenBefore(db, order, args, hidden, null, order.desc) : 0);
+    size - (hidden.length ? await hiddenBefore(db, order, args, hidden, null, order.desc) : 0);
   if (offset >= visible) return [];
-  if (offset <= visible / 2) return walk(db, order, args, hidden, offset, limit);
   const start = Math.max(0, visible - offset - limit);
   const ids = await walk(db, order, args, hidden, start, visible - offset - start, true);
   return ids.reverse();
 }
+
+/** The last size read of each list, per store. */
+const sizesSeen = new WeakMap<Queries, Map<string, number>>();
 
 /** Below this offset a walk from the top costs less than finding the size. */
 const FromEndPast = 10_000;
