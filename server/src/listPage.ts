@@ -142,12 +142,14 @@ async function walk(
   if (hidden.length === 0) return (await rowsFrom(offset, limit)).rows.map((r) => r.id);
 
   const skip = new Set(hidden.map(Number));
-  // Every row read costs more than skipping one: a short window, read again where needed.
-  const window = limit * 2;
+  // In SQLite every row read costs more than skipping one: the first read finds only the key at
+  // the raw position, later ones read a short window. A round trip to PostgreSQL costs more
+  // than a hundred rows: one wide read mostly holds the page and every adjustment.
+  const wide = db.dialect === 'postgres';
+  const window = wide ? limit * 2 + 100 : limit * 2;
   // `rows` are the rows from raw position `at` on; `more` tells whether the list goes further.
   let at = offset;
-  // The first read only finds the key at the raw position: the rows kept lie further on.
-  let { rows, more } = await rowsFrom(at, 1);
+  let { rows, more } = await rowsFrom(at, wide ? window : 1);
   for (let round = 0; round < Rounds && rows.length; round++) {
     // The hidden rows before `at + i` are known for every row read: move within them first.
     let before = await hiddenBefore(db, order, args, hidden, rows[0], desc);
