@@ -8,8 +8,8 @@ export interface ListOrder {
   where: string;
   /**
    * The list's owner (one post's comments, one game's posts): one value of the column that
-   * leads the order's index. The walk reads from the owner's first row on with no end, which
-   * spares an end check on every skipped row; rows of the next owners end the list.
+   * leads the order's index. On SQLite the walk reads from the owner's first row on with no
+   * end, which spares an end check on every skipped row; rows of the next owners end the list.
    */
   owner?: { column: string; value: number };
   /**
@@ -121,10 +121,11 @@ async function walk(
   const rowsFrom = async (at: number, n: number) => {
     const seek = anchor && anchor.at < at;
     const skipped = seek ? at - anchor!.at - 1 : at;
-    // A seek stays inside the owner's rows, where the key bounds the range.
+    // A seek stays inside the owner's rows, where the key bounds the range; so does every walk
+    // on PostgreSQL, whose end check is cheap and a walk past the owner's rows is not.
     const within = !owner
       ? ''
-      : seek
+      : seek || db.dialect === 'postgres'
         ? `AND ${owner.column} = @owner`
         : `AND ${owner.column} ${reversed ? '<=' : '>='} @owner`;
     const rows = await db.all<{ id: number; author: number; k0: number; k1: number; o?: number }>(

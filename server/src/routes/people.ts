@@ -95,6 +95,9 @@ const follow: Operation = async (ctx) => {
   return { userId: target, followStatus: action };
 };
 
+/** How a people list's walk meets its owner: see `ListOrder.owner`. */
+const ownerFrom = (db: Queries) => (db.dialect === 'postgres' ? '=' : '>=');
+
 /** A page of users related to `userId` through `follows`, newest relation first. */
 async function followPage(ctx: OpContext, direction: 'following' | 'fans') {
   const userId = ctx.params.has('userId') ? ctx.params.int('userId') : requireUser(ctx);
@@ -103,11 +106,11 @@ async function followPage(ctx: OpContext, direction: 'following' | 'fans') {
     direction === 'following' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
   const viewer = viewerId(ctx);
   const rows = await ctx.db.all<UserRow>(
-    // The page is cut from the index alone; only its rows meet the users table. The walk
-    // runs on past the user's rows (spared an end check on every skipped row), which the
+    // The page is cut from the index alone; only its rows meet the users table. On SQLite the
+    // walk runs on past the user's rows (spared an end check on every skipped row), which the
     // join then leaves out.
     `${UserSelect} JOIN (
-       SELECT ${theirs} AS other, ${mine} AS owner, created_at FROM follows WHERE ${mine} >= @userId
+       SELECT ${theirs} AS other, ${mine} AS owner, created_at FROM follows WHERE ${mine} ${ownerFrom(ctx.db)} @userId
        ORDER BY ${mine}, created_at DESC, ${theirs} DESC LIMIT @limit OFFSET @offset
      ) r ON r.other = u.id AND r.owner = @userId
      ORDER BY r.created_at DESC, r.other DESC`,
@@ -121,7 +124,7 @@ const queryBlockList: Operation = async (ctx) => {
   const { offset, limit } = pageOf(ctx.params);
   const rows = await ctx.db.all<UserRow>(
     `${UserSelect} JOIN (
-       SELECT blocked_id, blocker_id, created_at FROM blocks WHERE blocker_id >= @viewer
+       SELECT blocked_id, blocker_id, created_at FROM blocks WHERE blocker_id ${ownerFrom(ctx.db)} @viewer
        ORDER BY blocker_id, created_at DESC, blocked_id DESC LIMIT @limit OFFSET @offset
      ) b ON b.blocked_id = u.id AND b.blocker_id = @viewer
      ORDER BY b.created_at DESC, b.blocked_id DESC`,
