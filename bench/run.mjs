@@ -96,14 +96,16 @@ if (only.length === 0 || only.includes('P7')) figures.push(p7());
 
 const fmt = (n) => (n === null ? '—' : String(n));
 let failed = 0;
+// Reference figures have no goal and count neither way.
+const checked = figures.filter((f) => f.pass !== null);
 console.log('figure | what | value | partner | ratio | goal | result');
 for (const f of figures) {
   const ratio = f.partner ? (f.value / f.partner).toPrecision(3) : '—';
-  if (!f.pass) failed += 1;
+  if (f.pass === false) failed += 1;
   console.log(
-    `${f.id} | ${f.name} | ${fmt(f.value)} ${f.unit} | ${fmt(f.partner)} ${f.partner === null ? '' : f.unit} | ${ratio} | ${f.goal} | ${f.pass ? 'PASS' : 'FAIL'}`,
+    `${f.id} | ${f.name} | ${fmt(f.value)} ${f.unit} | ${fmt(f.partner)} ${f.partner === null ? '' : f.unit} | ${ratio} | ${f.goal} | ${f.pass === null ? '—' : f.pass ? 'PASS' : 'FAIL'}`,
   );
 }
 for (const note of out.filter((l) => l.startsWith('NOTE '))) console.log(note.slice(5));
-console.log(`${figures.length - failed} passed, ${failed} failed`);
+console.log(`${checked.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -7,7 +7,8 @@ export type Figure = {
   partner: number | null;
   unit: string;
   goal: string;
-  pass: boolean;
+  /** null for a figure shown for reference, with no goal: it neither passes nor fails. */
+  pass: boolean | null;
 };
 
 /** value / partner, or null when there is no partner (or it is 0). */

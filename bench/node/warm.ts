@@ -1,9 +1,11 @@
 // P8: warm start (the kept first page of "广场" on the device) against a cold start (nothing
-// kept), the same build in the same run, each load in a fresh browser profile.
+// kept), the same build in the same run, each load in a fresh browser profile. The first page's
+// request leaves with the scripts, so its reply usually beats the home screen: the kept page has
+// something to win when that reply is slow (a busy network or server), which P8 holds it to.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium, Viewport } from '../lib/browser';
-import { measureLoad, ThrottledLink, type Link } from '../lib/coldStart';
+import { measureLoad, type Link } from '../lib/coldStart';
 import type { Figure } from '../lib/figure';
 import { startReferenceServer } from '../lib/refServer';
 import { median } from '../lib/stats';
@@ -12,6 +14,9 @@ const CARD = '^blog-item-\\d+$';
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 type Start = { paintedMs: number; replyMs: number };
+
+/** How long the held runs keep each feed reply back. */
+export const HeldReplyMs = 600;
 
 /** When the first feed reply had come in, on the page's clock (that of the paint probe). */
 function firstReplyAt(page: Page): Promise<number> {
@@ -30,11 +35,15 @@ function firstReplyAt(page: Page): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/** One start in a fresh profile, with the storage an earlier start left (`kept`) or none. */
+/**
+ * One start in a fresh profile, with the storage an earlier start left (`kept`) or none; `holdMs`
+ * keeps every feed reply back that long.
+ */
 async function start(
   browser: Browser,
   origin: string,
   link: Link,
+  holdMs: number,
   kept?: StorageState,
 ): Promise<Start> {
   const context = await browser.newContext({
@@ -42,6 +51,11 @@ async function start(
     locale: 'zh-CN',
     storageState: kept,
   });
+  if (holdMs > 0)
+    await context.route('**/api/client/blog.list', async (route) => {
+      await new Promise((r) => setTimeout(r, holdMs));
+      await route.continue();
+    });
   try {
     let replyMs = Number.POSITIVE_INFINITY;
     const load = await measureLoad(context, origin, CARD, link, async (page) => {
@@ -75,15 +89,16 @@ async function measure(
   origin: string,
   kept: StorageState,
   link: Link,
+  holdMs: number,
   rounds: number,
 ): Promise<Side> {
-  await start(browser, origin, link);
+  await start(browser, origin, link, holdMs);
   const cold: Start[] = [];
   const warm: Start[] = [];
   // The sides take turns, so a busy moment of the machine hits both alike.
   for (let i = 0; i < rounds; i += 1) {
-    cold.push(await start(browser, origin, link));
-    warm.push(await start(browser, origin, link, kept));
+    cold.push(await start(browser, origin, link, holdMs));
+    warm.push(await start(browser, origin, link, holdMs, kept));
   }
   return {
     warmMs: median(warm.map((r) => r.paintedMs)),
@@ -94,43 +109,46 @@ async function measure(
 }
 
 export async function runP8(port: number, dist: string, rounds: number): Promise<Figure[]> {
-  const saving = Math.round(0.75 * ThrottledLink.latency);
+  // The kept page saves the wait for the held reply: most of it at least.
+  const saving = Math.round(0.75 * HeldReplyMs);
   const browser = await launchChromium();
   const app = await startReferenceServer({ port, dist, name: 'warm' });
   try {
     const kept = await keptAfterOneStart(browser, app.origin);
-    const slow = await measure(browser, app.origin, kept, 'throttled', rounds);
-    const loop = await measure(browser, app.origin, kept, 'loopback', rounds);
+    const held = await measure(browser, app.origin, kept, 'loopback', HeldReplyMs, rounds);
+    const slow = await measure(browser, app.origin, kept, 'throttled', 0, rounds);
+    const loop = await measure(browser, app.origin, kept, 'loopback', 0, rounds);
+    // Without a held reply the feed's answer is usually in before the home screen draws.
+    const reference = (name: string, side: Side): Figure => ({
+      id: 'P8',
+      name: `(reference) warm vs cold start, ${name}; painted before the reply in ${side.beforeReply} of ${rounds}`,
+      value: Math.round(side.warmMs),
+      partner: Math.round(side.coldMs),
+      unit: 'ms',
+      goal: 'none',
+      pass: null,
+    });
     return [
       {
         id: 'P8',
-        name: 'warm start (kept first page) to first painted card vs cold start, throttled link',
-        value: Math.round(slow.warmMs),
-        partner: Math.round(slow.coldMs),
+        name: `warm start (kept first page) to first painted card vs cold start, feed reply held ${HeldReplyMs} ms`,
+        value: Math.round(held.warmMs),
+        partner: Math.round(held.coldMs),
         unit: 'ms',
-        // The kept page saves the feed request's round trip: most of the link's latency at least.
         goal: `≤ cold − ${saving} ms`,
-        pass: slow.warmMs <= slow.coldMs - saving,
+        pass: held.warmMs <= held.coldMs - saving,
       },
       {
         id: 'P8',
-        name: `warm starts painting a card before the first feed reply, throttled link (of ${rounds})`,
-        value: slow.beforeReply,
+        name: `warm starts painting a card before the first feed reply, reply held ${HeldReplyMs} ms (of ${rounds})`,
+        value: held.beforeReply,
         partner: null,
         unit: 'starts',
         goal: `all ${rounds}`,
-        pass: slow.beforeReply === rounds,
+        pass: held.beforeReply === rounds,
       },
-      {
-        // On loopback the feed reply takes a few ms: the kept page has little to win there.
-        id: 'P8',
-        name: '(reference) warm vs cold start on loopback',
-        value: Math.round(loop.warmMs),
-        partner: Math.round(loop.coldMs),
-        unit: 'ms',
-        goal: 'none',
-        pass: true,
-      },
+      reference('40 ms / 10 Mbit', slow),
+      reference('loopback', loop),
     ];
   } finally {
     await Promise.all([app.stop(), browser.close()]);
