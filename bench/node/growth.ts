@@ -29,14 +29,16 @@ export async function runGrowth(postgresUrl: string | null): Promise<Figure[]> {
       for (const r of rows) {
         if (r.posts === 1e3 && !r.name.startsWith('(previous')) continue;
         const last = r.posts >= 1e6 && / offset 99\d{4}\b/.test(r.name);
+        // The previous queries are shown for reference: no goal, counted neither way.
+        const previous = r.name.startsWith('(previous');
         figures.push({
           id: 'G',
           name: `${label} ${r.posts.toExponential(0).replace('+', '')} posts: ${r.name}`,
           value: Math.round(r.ms * 1000) / 1000,
           partner,
           unit: 'ms',
-          goal: r.name.startsWith('(previous') ? 'none' : last ? '≤ 20 ms' : '≤ 3×',
-          pass: r.name.startsWith('(previous') ? true : last ? r.ms <= 20 : r.ratio <= 3,
+          goal: previous ? 'none' : last ? '≤ 20 ms' : '≤ 3×',
+          pass: previous ? null : last ? r.ms <= 20 : r.ratio <= 3,
         });
       }
     }
