@@ -1,9 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { TestServer } from '../test/helpers';
-import { request, startTestServer } from '../test/helpers';
+import { fakeWebBuild, request, startTestServer } from '../test/helpers';
 
 let s: TestServer;
 let dist: string;
@@ -13,10 +11,7 @@ const missing: string[] = [];
 let pages = 0;
 
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'quoba-dist-'));
-  mkdirSync(join(dist, '_expo'));
-  writeFileSync(join(dist, 'index.html'), '<html><body>APP SHELL</body></html>');
-  writeFileSync(join(dist, '_expo', 'main.js'), 'console.log(1)');
+  dist = fakeWebBuild();
   s = await startTestServer({ distDir: dist });
   const user = await s.signUp('13300000001', '小明');
   userId = user.id;

@@ -63,23 +63,22 @@ interface CounterRow {
 /**
  * A counter, read under a lock until the transaction ends, so that two requests at once
  * cannot both read the same count and both write it plus one. A missing one starts at zero.
- * Returns the counter and the rows written to get it.
+ * Writes exactly one row (count it as bookkeeping).
  */
 async function lockCounter(
   q: Queries,
   kind: string,
   subject: string,
   now: number,
-): Promise<[CounterRow, number]> {
+): Promise<CounterRow> {
   // One statement creates the row or takes its lock, and reads it: between two statements
-  // another request's forgiving could delete it. Exactly one row is written.
-  const row = (await q.get<CounterRow>(
+  // another request's forgiving could delete it.
+  return (await q.get<CounterRow>(
     `INSERT INTO limit_counters (kind, subject, hits, first_at, last_at) VALUES (?, ?, 0, ?, ?)
      ON CONFLICT (kind, subject) DO UPDATE SET hits = limit_counters.hits
      RETURNING hits, first_at, last_at`,
     [kind, subject, now, now],
   ))!;
-  return [row, 1];
 }
 
 function writeCounter(q: Queries, kind: string, subject: string, row: CounterRow): Promise<number> {
@@ -108,8 +107,8 @@ export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<Cap | 
   const full = await db.tx(async (q) => {
     const rows: (CounterRow | null)[] = [];
     for (const cap of caps) {
-      const [row, n] = await lockCounter(q, cap.kind, cap.subject, now);
-      changed += n;
+      const row = await lockCounter(q, cap.kind, cap.subject, now);
+      changed += 1;
       rows.push(now - row.first_at < cap.windowMs ? row : null);
     }
     const over = caps.find((cap, i) => (rows[i]?.hits ?? 0) >= cap.max);
@@ -171,9 +170,8 @@ export async function admitAttempt(
   const wait = await db.tx(async (q) => {
     const rows: (CounterRow | null)[] = [];
     for (const scope of scopes) {
-      const [row, n] = await liveCounter(q, scope, t, now);
-      changed += n;
-      rows.push(row);
+      rows.push(await liveCounter(q, scope, t, now));
+      changed += 1;
     }
     const longest = Math.max(
       0,
@@ -196,10 +194,10 @@ async function liveCounter(
   scope: FailureScope,
   t: FailureTimes,
   now: number,
-): Promise<[CounterRow | null, number]> {
-  const [row, changed] = await lockCounter(q, scope.kind, scope.subject, now);
+): Promise<CounterRow | null> {
+  const row = await lockCounter(q, scope.kind, scope.subject, now);
   const live = now - row.last_at <= t.windowMs + waitAfter(row.hits, scope.max, t);
-  return [live ? row : null, changed];
+  return live ? row : null;
 }
 
 function countOne(
@@ -225,8 +223,8 @@ export async function countFailure(
   let changed = 0;
   await db.tx(async (q) => {
     for (const scope of scopes.slice(1)) {
-      const [row, n] = await liveCounter(q, scope, t, now);
-      changed += n + (await countOne(q, scope, row, now));
+      const row = await liveCounter(q, scope, t, now);
+      changed += 1 + (await countOne(q, scope, row, now));
     }
   });
   db.housekeeping(changed);

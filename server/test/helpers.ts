@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -145,6 +145,15 @@ function withDroppedSchema(store: Store, schema: string | undefined): Store {
     await close();
   };
   return store;
+}
+
+/** A web build of two files in a temp folder: the page's shell and one hashed script. */
+export function fakeWebBuild(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'quoba-dist-'));
+  mkdirSync(join(dist, '_expo'));
+  writeFileSync(join(dist, 'index.html'), '<html><body>APP SHELL</body></html>');
+  writeFileSync(join(dist, '_expo', 'main.js'), 'console.log(1)');
+  return dist;
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {

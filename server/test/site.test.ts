@@ -1,11 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import { PNG } from 'pngjs';
 
 import type { TestServer } from './helpers';
-import { request, startTestServer } from './helpers';
+import { fakeWebBuild, request, startTestServer } from './helpers';
 
 describe('website', () => {
   let s: TestServer;
@@ -13,10 +11,7 @@ describe('website', () => {
   let postId: number;
   let userId: number;
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'quoba-dist-'));
-    mkdirSync(join(dist, '_expo'));
-    writeFileSync(join(dist, 'index.html'), '<html><body>APP SHELL</body></html>');
-    writeFileSync(join(dist, '_expo', 'main.js'), 'console.log(1)');
+    dist = fakeWebBuild();
     s = await startTestServer({ distDir: dist });
     const user = await s.signUp('13300000001', '<b>小明</b>');
     userId = user.id;
