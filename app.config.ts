@@ -88,7 +88,8 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#ffffff' },
     ],
   ],
-  extra: { buildNumber },
+  // The project has no file-based routes: naming the root keeps Expo from guessing one in src/app.
+  extra: { buildNumber, router: { root: 'src/app' } },
   // The reference server keeps the website pages at its root and serves the web app under /app.
   experiments: { baseUrl: '/app' },
 };
