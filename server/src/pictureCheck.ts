@@ -14,6 +14,14 @@ export interface PictureBounds {
 export const DefaultPictureBounds: PictureBounds = { maxPixels: 40_000_000, maxSide: 10_000 };
 
 export const PictureTooBig = '图片尺寸过大';
+
+/**
+ * The long side clients scale a post picture down to before sending it: sharp on the largest
+ * phone screens, a few hundred KB as JPEG, and within the bounds.
+ */
+export function postPictureSide(bounds: PictureBounds): number {
+  return Math.min(2560, bounds.maxSide, Math.floor(Math.sqrt(bounds.maxPixels)));
+}
 export const PictureUnreadable = '图片无法识别';
 
 /** Skip `skip` bytes, then hand over the next `read`. */

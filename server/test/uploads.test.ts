@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ErrorCode } from '../src/errors';
-import { DecodeBudget } from '../src/pictureCheck';
+import { DecodeBudget, pictureBoundsFromEnv } from '../src/pictureCheck';
 import { imageKind } from '../src/uploads';
 import type { TestServer } from './helpers';
 import { Pictures, startTestServer } from './helpers';
@@ -287,6 +287,32 @@ describe('picture defaults', () => {
     const reply = (await post(blankPng(width, height))).json();
     expect(reply.code).toBe(code);
     if (code) expect(reply.message).toContain('图片尺寸过大');
+  });
+
+  it('tells clients the cap and the side to scale post pictures to', async () => {
+    const { data } = await s.call('config.query');
+    expect([data.blogImgsMaxBytes, data.blogImgsMaxSide]).toEqual([10 * MB, 2560]);
+    const small = await startTestServer({ maxFileBytes: MB, pictureBounds: { maxSide: 2000 } });
+    try {
+      const { data: other } = await small.call('config.query');
+      expect([other.blogImgsMaxBytes, other.blogImgsMaxSide]).toEqual([MB, 2000]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    [{}, {}],
+    [
+      { MAX_PICTURE_PIXELS: '12000000', MAX_PICTURE_SIDE: '4096' },
+      { maxPixels: 12e6, maxSide: 4096 },
+    ],
+  ])('reads the bounds %j from the environment', (env, bounds) => {
+    expect(pictureBoundsFromEnv(env)).toEqual(bounds);
+  });
+
+  it.each(['0', '-5', '1.5', 'many'])('refuses MAX_PICTURE_SIDE=%s at start', (value) => {
+    expect(() => pictureBoundsFromEnv({ MAX_PICTURE_SIDE: value })).toThrow('MAX_PICTURE_SIDE');
   });
 
   it('turns a photo upright by its EXIF orientation in the thumbnail', async () => {
