@@ -14,6 +14,7 @@ export interface PictureBounds {
 export const DefaultPictureBounds: PictureBounds = { maxPixels: 40_000_000, maxSide: 10_000 };
 
 export const PictureTooBig = '图片尺寸过大';
+export const PictureUnreadable = '图片无法识别';
 
 /**
  * The long side clients scale a post picture down to before sending it: sharp on the largest
@@ -22,7 +23,6 @@ export const PictureTooBig = '图片尺寸过大';
 export function postPictureSide(bounds: PictureBounds): number {
   return Math.min(2560, bounds.maxSide, Math.floor(Math.sqrt(bounds.maxPixels)));
 }
-export const PictureUnreadable = '图片无法识别';
 
 /** Skip `skip` bytes, then hand over the next `read`. */
 type Step = { skip: number; read: number };
