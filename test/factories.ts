@@ -90,6 +90,8 @@ export function fakeConfig(fields: Partial<ConfigRecord> = {}): ConfigRecord {
     blogMaxLength: 200,
     blogImgsMaxLength: 6,
     blogImgsQuality: 0.8,
+    blogImgsMaxSide: 2560,
+    blogImgsMaxBytes: 10 * 1024 * 1024,
     userAvatarQuality: 1,
     userAvatarWidth: 800,
     userAvatarHeight: 800,

@@ -12,6 +12,7 @@ import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { registerGateway, replyForError } from './gateway';
 import { DefaultGuards } from './limits';
+import { DefaultPictureBounds } from './pictureCheck';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
 import { miscOperations } from './routes/misc';
@@ -78,6 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
     guards: { ...DefaultGuards, ...opts.guards },
+    pictureBounds: { ...DefaultPictureBounds, ...opts.pictureBounds },
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     logger: opts.logger ?? false,
   };

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { Caller, GuardSettings } from './limits';
+import type { PictureBounds, PictureSize } from './pictureCheck';
 import type { RawParams } from './signing';
 import type { SmsSender } from './sms';
 import type { AppLinkSettings } from './web/wellKnown';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   maxFileBytes?: number;
   /** Largest total of the pictures of one request, in bytes. */
   maxUploadBytes?: number;
+  /** Largest picture by its pixels, for every frame; each missing value takes its default. */
+  pictureBounds?: Partial<PictureBounds>;
   /** Bounds against guessing and floods; each missing value takes its default. */
   guards?: Partial<GuardSettings>;
   /** Accepted distance between a request's timestamp and the server clock. */
@@ -59,6 +62,8 @@ export interface UploadedFile {
   kind: { ext: string; type: string } | null;
   /** Markup or script was found after the header. */
   markup: boolean;
+  /** Canvas and frame sizes read from the header; null when it could not be read. */
+  sizes: PictureSize[] | null;
 }
 
 /** The signed-in user of a request. */
@@ -117,10 +122,18 @@ export interface OpContext {
 export type ResolvedOptions = Required<
   Omit<
     ServerOptions,
-    'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks' | 'guards'
+    | 'website'
+    | 'distDir'
+    | 'log'
+    | 'databaseUrl'
+    | 'databaseSchema'
+    | 'appLinks'
+    | 'guards'
+    | 'pictureBounds'
   >
 > & {
   guards: GuardSettings;
+  pictureBounds: PictureBounds;
   website?: string;
   distDir?: string;
   databaseUrl?: string;

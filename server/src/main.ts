@@ -6,6 +6,7 @@ import { isPostgresUrl, openStore } from './db';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
 import { listenPlan, workerCount } from './listen';
+import { pictureBoundsFromEnv } from './pictureCheck';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
 
@@ -27,6 +28,7 @@ async function serve(plan: ListenPlan, workers: number) {
     website: process.env.WEBSITE || undefined,
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
+    pictureBounds: pictureBoundsFromEnv(process.env),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
     logger: process.env.LOG_REQUESTS === '1',

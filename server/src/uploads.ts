@@ -14,6 +14,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { UploadedFile } from './context';
 import { fail } from './errors';
+import { PictureHeader } from './pictureCheck';
 
 const Kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -80,10 +81,12 @@ export class PictureScan {
   private tail = '';
   markup = false;
   size = 0;
+  readonly header = new PictureHeader();
 
   add(chunk: Buffer): void {
     this.size += chunk.length;
     if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16)]);
+    this.header.add(chunk, () => this.kind?.ext);
     if (this.markup) return;
     const text = this.tail + chunk.toString('latin1');
     if (ActiveMarkup.test(text)) this.markup = true;
@@ -157,7 +160,14 @@ export async function receiveFile(
     createWriteStream(path, { flags: 'wx' }),
   );
   budget.left -= scan.size;
-  return { ...part, path, size: scan.size, kind: scan.kind, markup: scan.hostile };
+  return {
+    ...part,
+    path,
+    size: scan.size,
+    kind: scan.kind,
+    markup: scan.hostile,
+    sizes: scan.header.result(),
+  };
 }
 
 /** Deletes part files that a request left behind (those kept were moved away already). */

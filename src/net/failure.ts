@@ -42,6 +42,16 @@ export function isNetworkFailure(e: unknown): boolean {
   return e instanceof TypeError && e.message === NETWORK_FAILED;
 }
 
+/**
+ * A screen's fixed text for a failed write, followed by the server's own reason where the
+ * server refused with one ("头像修改失败：图片尺寸过大"); the fixed text alone otherwise.
+ */
+export function fixedFailureText(text: string, e: unknown): string {
+  return e instanceof ApiFailure && e.kind === 'server' && e.message
+    ? `${text}：${e.message}`
+    : text;
+}
+
 /** The text a user reads for any failure: never the transport's English, never empty. */
 export function failureText(e: unknown): string {
   if (isNetworkFailure(e)) return NETWORK_TEXT;

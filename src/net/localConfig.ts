@@ -16,6 +16,8 @@ export const DefaultConfig: Readonly<ConfigRecord> = Object.freeze({
   blogMaxLength: 200,
   blogImgsMaxLength: 6,
   blogImgsQuality: 0.8,
+  blogImgsMaxSide: 2560,
+  blogImgsMaxBytes: 10 * 1024 * 1024,
   userAvatarQuality: 1,
   userAvatarWidth: 800,
   userAvatarHeight: 800,
@@ -41,6 +43,8 @@ const Acceptable: Partial<Record<keyof ConfigRecord, (v: unknown) => boolean>> =
   passwordMinLength: integerIn(1, 64),
   userAvatarWidth: integerIn(1, 4096),
   userAvatarHeight: integerIn(1, 4096),
+  blogImgsMaxSide: integerIn(64, 16_384),
+  blogImgsMaxBytes: integerIn(1024, 1024 * 1024 * 1024),
   blogImgsQuality: fraction,
   userAvatarQuality: fraction,
 };

@@ -97,6 +97,10 @@ export type ConfigRecord = {
   blogMaxLength: number;
   blogImgsMaxLength: number;
   blogImgsQuality: number;
+  /** Longest side, in pixels, a post picture is scaled down to before it is sent. */
+  blogImgsMaxSide: number;
+  /** Largest picture the server takes, in bytes. */
+  blogImgsMaxBytes: number;
   userAvatarQuality: number;
   userAvatarWidth: number;
   userAvatarHeight: number;

@@ -5,6 +5,7 @@ import { fail } from '../errors';
 import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
+import { checkPictureSizes } from '../pictureCheck';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
@@ -37,8 +38,15 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
+  const bounds = ctx.options.pictureBounds;
+  checkPictureSizes(ctx.files, bounds);
   const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
-  const thumbs = await makeThumbnails(ctx.options.uploadDir, images, PostThumbSide);
+  const thumbs = await makeThumbnails(
+    ctx.options.uploadDir,
+    images,
+    PostThumbSide,
+    bounds.maxPixels,
+  );
   const id = await ctx.db.tx(async (q) => {
     const row = await q.get<{ id: number }>(
       `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time, hot)

@@ -4,6 +4,7 @@ import { fail } from '../errors';
 import type { GameRow } from '../records';
 import { Hour, takeCaps } from '../limits';
 import { gameRecord } from '../records';
+import { postPictureSide } from '../pictureCheck';
 import { Limits } from './limits';
 
 const configQuery: Operation = (ctx) => ({
@@ -14,6 +15,8 @@ const configQuery: Operation = (ctx) => ({
   blogMaxLength: Limits.blogMaxLength,
   blogImgsMaxLength: Limits.blogImgsMaxLength,
   blogImgsQuality: 0.8,
+  blogImgsMaxSide: postPictureSide(ctx.options.pictureBounds),
+  blogImgsMaxBytes: ctx.options.maxFileBytes,
   userAvatarQuality: 1,
   userAvatarWidth: 800,
   userAvatarHeight: 800,
