@@ -158,6 +158,7 @@ describe('loadConfig and the local configuration', () => {
     ['an object', { website: { href: 'https://x.example' } }],
     ['null', { website: null, blogMaxLength: null }],
     ['negative limits', { blogMaxLength: -1, blogImgsMaxLength: -1, passwordMinLength: -1 }],
+    ['a negative nickname limit', { nickNameMaxLength: -1 }],
     ['huge limits', { blogMaxLength: 1e9, userBioMaxLength: 1e9, blogImgsMaxLength: 10 }],
     ['fractions and texts', { blogMaxLength: 2.5, blogImgsMaxLength: '9', userAvatarWidth: 0 }],
     ['qualities out of 0…1', { blogImgsQuality: 0, userAvatarQuality: 5 }],
@@ -179,6 +180,7 @@ describe('loadConfig and the local configuration', () => {
     ['an http website with a port', { website: 'http://127.0.0.1:8080' }],
     ['limits at the edges', { blogMaxLength: 10_000, blogImgsMaxLength: 9, passwordMinLength: 1 }],
     ['one picture, short texts', { blogImgsMaxLength: 1, blogMaxLength: 1, userBioMaxLength: 1 }],
+    ['a nickname limit', { nickNameMaxLength: 12 }],
   ])('takes %s', async (_name, good) => {
     const app = start();
     app.answer(ok(good));

@@ -39,6 +39,7 @@ const Acceptable: Partial<Record<keyof ConfigRecord, (v: unknown) => boolean>> =
   userBioMaxLength: integerIn(1, 10_000),
   blogImgsMaxLength: integerIn(1, 9),
   passwordMinLength: integerIn(1, 64),
+  nickNameMaxLength: integerIn(1, 100),
   userAvatarWidth: integerIn(1, 4096),
   userAvatarHeight: integerIn(1, 4096),
   blogImgsQuality: fraction,

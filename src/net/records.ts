@@ -102,6 +102,8 @@ export type ConfigRecord = {
   userAvatarHeight: number;
   userBioMaxLength: number;
   passwordMinLength: number;
+  /** Longest nickname in code points; older servers leave it out (the client then takes 20). */
+  nickNameMaxLength?: number;
 };
 
 /** The `data` of sign-in, sign-up and password reset. */
