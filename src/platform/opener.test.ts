@@ -2,7 +2,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { copyText, readText } from './clipboard';
-import { canOpenUrl, openUrl } from './opener';
+import { canOpenUrl, openUrl, tryOpenUrl } from './opener';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,6 +15,17 @@ describe('opener', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(openUrl('tel:10086')).resolves.toBe(result);
     expect(open).toHaveBeenCalledWith('tel:10086');
+  });
+
+  it("tryOpenUrl hands back the system's own refusal and logs nothing", async () => {
+    const refusal = new Error('No app');
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(refusal);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(tryOpenUrl('https://quoba.example')).resolves.toEqual({
+      opened: false,
+      error: refusal,
+    });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
