@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { apiCall, DEMO_USER, loginToken, openMineTab } from './helpers';
+import { apiCall, DEMO_USER, loginToken, openMineTab, openSignedIn } from './helpers';
 
 // Demo accounts the other journeys leave alone: changes here must not reach them.
 const VIEWER = '13800000015';
@@ -224,4 +224,22 @@ test('change the password and log in with the new one', async ({ page }) => {
   // Wait for the sign-in to finish: leaving the form while it is under way would be another test.
   await expect(page.getByText('请输入账号密码')).toBeHidden();
   await openMineTab(page);
+});
+
+test('one pop-up menu host however many menu screens stand in the stack', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('MenuProvider')) warnings.push(m.text());
+  });
+  await openSignedIn(page);
+  await openMineTab(page);
+  await page.getByText('首页', { exact: true }).click();
+  // Another author's page over the own one: two screens with menus in the stack.
+  const square = page.getByTestId('home-feed-default');
+  await square.getByRole('button', { name: '作者主页' }).first().click();
+  await expect(page.getByRole('tab', { name: '粉丝' }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).filter({ visible: true }).click();
+  await expect(page.getByRole('menuitem', { name: '举报' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  expect(warnings).toEqual([]);
 });
