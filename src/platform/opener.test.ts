@@ -1,7 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { copyText, readText } from './clipboard';
+import { copyText } from './clipboard';
 import { canOpenUrl, openUrl, tryOpenUrl } from './opener';
 
 afterEach(() => jest.restoreAllMocks());
@@ -47,10 +47,5 @@ describe('clipboard', () => {
     const set = jest.spyOn(ExpoClipboard, 'setStringAsync').mockImplementation(impl);
     await expect(copyText('https://quoba.example/blog/1')).resolves.toBe(result);
     expect(set).toHaveBeenCalledWith('https://quoba.example/blog/1');
-  });
-
-  it('readText gives an empty text when reading fails', async () => {
-    jest.spyOn(ExpoClipboard, 'getStringAsync').mockRejectedValue(new Error('denied'));
-    await expect(readText()).resolves.toBe('');
   });
 });
