@@ -147,23 +147,27 @@ export class Driver {
   }
 
   /**
-   * Clicks `target` once it shows and nothing lies over its middle (a fading backdrop, a
-   * screen sliding in): the click would land on that instead.
+   * Clicks `target` once it shows, has stopped moving (a menu measured, then placed and grown)
+   * and nothing lies over its middle (a fading backdrop): the click would land elsewhere.
    */
   async click(target: Target): Promise<void> {
     const deadline = Date.now() + this.timeoutMs;
+    let lastBox = '';
     for (;;) {
       const element = await this.find(target, Math.max(deadline - Date.now(), 1));
-      const onTop = await this.p.exec<boolean>(
+      const box = await this.p.exec<string | null>(
         `${PICK} const el = pick(arguments[0]);
-         if (!el) return false;
+         if (!el) return null;
          el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
          const r = el.getBoundingClientRect();
          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-         return hit !== null && (hit === el || el.contains(hit));`,
+         if (hit === null || (hit !== el && !el.contains(hit))) return null;
+         return [r.x, r.y, r.width, r.height].join();`,
         target,
       );
-      if (onTop) {
+      const steady = box !== null && box === lastBox;
+      lastBox = box ?? '';
+      if (steady) {
         try {
           await this.p.click(element);
           return;
@@ -171,9 +175,9 @@ export class Driver {
           if (Date.now() > deadline) throw e;
         }
       } else if (Date.now() > deadline) {
-        throw new Error(`${describe(target)} stayed covered for ${this.timeoutMs} ms`);
+        throw new Error(`${describe(target)} stayed covered or moving for ${this.timeoutMs} ms`);
       }
-      await pause(100);
+      await pause(50);
     }
   }
 
