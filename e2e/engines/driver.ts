@@ -196,15 +196,6 @@ export class Driver {
     await this.find(target, timeoutMs);
   }
 
-  /** Waits until nothing matching `target` shows. */
-  async waitGone(target: Target, timeoutMs = this.timeoutMs): Promise<void> {
-    await this.until(
-      async () => (await this.count(target)) === 0,
-      `${describe(target)} to go`,
-      timeoutMs,
-    );
-  }
-
   /** An attribute of `target` once it shows. */
   async attribute(target: Target, name: string): Promise<string | null> {
     await this.find(target);
