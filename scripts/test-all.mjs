@@ -194,6 +194,15 @@ if (buildOk) {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
   });
   countJson('browser tests', `${reports}/e2e.json`, e2eOk);
+  // The core journeys once more, in Chromium, Firefox and WebKit side by side.
+  const enginesOk = run('three engines', 'node', [
+    '--import',
+    'tsx',
+    'e2e/engines/run.ts',
+    '--report',
+    `${reports}/engines.json`,
+  ]);
+  countJson('three engines', `${reports}/engines.json`, enginesOk);
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

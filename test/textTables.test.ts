@@ -73,6 +73,9 @@ describe('text tables', () => {
       blogMaxLength: 200,
       blogImgsMaxLength: 6,
       blogImgsQuality: 0.8,
+      // The composer's scaling side and the server's picture cap, until the server names its own.
+      blogImgsMaxSide: 2560,
+      blogImgsMaxBytes: 10 * 1024 * 1024,
       userAvatarQuality: 1,
       userAvatarWidth: 800,
       userAvatarHeight: 800,

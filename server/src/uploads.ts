@@ -103,13 +103,6 @@ export class PictureScan {
   }
 }
 
-/** True when a picture's bytes hide markup behind a valid header. */
-export function hidesMarkup(data: Buffer): boolean {
-  const scan = new PictureScan();
-  scan.add(data);
-  return scan.hostile;
-}
-
 /** Media type of a stored upload by its extension. */
 export function uploadType(name: string): string | undefined {
   const ext = name.slice(name.lastIndexOf('.') + 1);

@@ -1,4 +1,4 @@
-import { makeWebImagePicker, type WebPickerDeps } from './imagePicker.web';
+import { CANCEL_GRACE_MS, makeWebImagePicker, type WebPickerDeps } from './imagePicker.web';
 
 /** A stand-in for the hidden file input the browser opens its chooser from. */
 function fakeInput() {
@@ -66,10 +66,14 @@ describe('web image picker', () => {
   });
 
   it('resolves empty on cancel and hands over a file that is no picture as such, in its place', async () => {
+    jest.useFakeTimers();
     const first = setup();
     const cancelled = first.picker.pickImages({ limit: 6, quality: 0.8 });
     first.input.fire('cancel');
+    jest.advanceTimersByTime(CANCEL_GRACE_MS);
+    jest.useRealTimers();
     await expect(cancelled).resolves.toEqual([]);
+    expect(first.input.removed).toBe(true);
 
     const second = setup((b) => b.size !== 3);
     const pending = second.picker.pickImages({ limit: 6, quality: 0.8 });
@@ -78,5 +82,15 @@ describe('web image picker', () => {
     const picked = await pending;
     expect(picked[0]).toEqual({ notPicture: true });
     expect(picked[1]).toMatchObject({ path: 'blob:test/1', bytes: 4 });
+  });
+
+  it('takes the files of a change that follows a cancel (as WebDriver sets them)', async () => {
+    const { input, picker } = setup();
+    const pending = picker.pickImages({ limit: 6, quality: 0.8 });
+    input.fire('cancel');
+    input.files = [file('a'), file('b')];
+    input.fire('change');
+    await expect(pending).resolves.toHaveLength(2);
+    expect(input.removed).toBe(true);
   });
 });

@@ -24,6 +24,9 @@ type FileInput = {
   remove(): void;
 };
 
+/** How long after a cancel a change still counts as the pick. */
+export const CANCEL_GRACE_MS = 3000;
+
 export type WebPickerDeps = {
   createInput: () => FileInput;
   compress: Compressor;
@@ -80,8 +83,15 @@ export function makeWebImagePicker(deps: WebPickerDeps): ImagePicker {
           input.remove();
           run();
         };
-        input.addEventListener('cancel', () => finish(() => resolve([])));
+        // Browsers driven by WebDriver report a cancel and then the files set on the input: a
+        // change that follows a cancel still counts, so a cancel ends the pick only a while later.
+        let cancelled: ReturnType<typeof setTimeout> | undefined;
+        input.addEventListener('cancel', () => {
+          clearTimeout(cancelled);
+          cancelled = setTimeout(() => finish(() => resolve([])), CANCEL_GRACE_MS);
+        });
         input.addEventListener('change', () => {
+          clearTimeout(cancelled);
           const files = Array.from(input.files ?? []).slice(0, max);
           finish(() => {
             Promise.all(files.map((f) => deps.compress(f, q, maxSide)))

@@ -22,6 +22,7 @@ const configQuery: Operation = (ctx) => ({
   userAvatarHeight: 800,
   userBioMaxLength: Limits.userBioMaxLength,
   passwordMinLength: Limits.passwordMinLength,
+  nickNameMaxLength: Limits.nickNameMaxLength,
 });
 
 /** Longest texts an action-log record keeps: labels and app names are a few words. */

@@ -4,7 +4,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
-import { openUrl } from '@/platform/opener';
+import { Log } from '@/platform/log';
+import { tryOpenUrl } from '@/platform/opener';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { ListItem, Text } from '@/widgets/kit';
@@ -30,8 +31,10 @@ export function SettingStack({ navigation }: Props) {
     { title: '关于', onPress: () => navigation.push('About') },
     {
       title: '官方网站',
-      // A refusal is logged by the opener, with the system's own error.
-      onPress: () => void openUrl(website),
+      onPress: () =>
+        void tryOpenUrl(website).then((outcome) => {
+          if (!outcome.opened) Log.warn('open url error', outcome.error);
+        }),
     },
     {
       title: '吐槽反馈',

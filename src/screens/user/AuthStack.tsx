@@ -60,6 +60,8 @@ export function AuthStack({ navigation }: Props) {
   const [inputPassword, setInputPassword] = useState('');
   const [inputCode, setInputCode] = useState('');
   const [protocolVisible, setProtocolVisible] = useState(false);
+  // The session's failure text belongs to the form that was sent: another form starts clean.
+  const [showsSessionMessage, setShowsSessionMessage] = useState(true);
 
   useEffect(() => {
     let alive = true;
@@ -98,6 +100,7 @@ export function AuthStack({ navigation }: Props) {
     setInputPassword('');
     setInputCode('');
     setErrorMessage('');
+    setShowsSessionMessage(false);
   };
 
   const typing = (set: (text: string) => void) => (text: string) => {
@@ -112,6 +115,7 @@ export function AuthStack({ navigation }: Props) {
       setErrorMessage(failure);
       return;
     }
+    setShowsSessionMessage(true);
     if (step === 0) dispatch(LoginAction.login({ mobile: input.mobile, password: input.password }));
     else if (step === 1) dispatch(LoginAction.signUp(input));
     else dispatch(LoginAction.resetPassword(input));
@@ -167,7 +171,7 @@ export function AuthStack({ navigation }: Props) {
             <PasswordField
               value={inputPassword}
               onChangeText={typing(setInputPassword)}
-              errorMessage={errorMessage || message}
+              errorMessage={errorMessage || (showsSessionMessage ? message : '')}
               isNew={step !== 0}
               onSubmit={loading ? undefined : submit}
             />

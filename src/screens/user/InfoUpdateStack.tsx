@@ -17,7 +17,10 @@ import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { ClearButton } from './AuthFields';
 import {
   buildProfileUpdate,
+  codePointLength,
+  cutToCodePoints,
   GENDERS,
+  NICKNAME_MAX_LENGTH,
   TIPS,
   UPDATE_TITLES,
   validatePasswordChange,
@@ -152,18 +155,26 @@ export function InfoUpdateStack({ navigation, route }: Props) {
     />
   );
 
+  // The server refuses a longer name; it counts code points, as the counter does.
+  const nickNameMax = config.nickNameMaxLength || NICKNAME_MAX_LENGTH;
+  const typeNickName = (text: string) =>
+    edited(setInputNickName)(cutToCodePoints(text, nickNameMax));
+
   let form: React.ReactNode = null;
   if (updateType === 'nickName') {
     form = (
       <View style={styles.white}>
         <Input
           value={inputNickName}
-          onChangeText={edited(setInputNickName)}
+          onChangeText={typeNickName}
           placeholder="昵称"
-          rightIcon={<ClearButton value={inputNickName} onChangeText={edited(setInputNickName)} />}
+          rightIcon={<ClearButton value={inputNickName} onChangeText={typeNickName} />}
           errorMessage={errorMessage}
           containerStyle={styles.padded}
         />
+        <Text style={styles.counter} testID="nickname-counter">
+          {`${codePointLength(inputNickName)}/${nickNameMax}`}
+        </Text>
       </View>
     );
   } else if (updateType === 'description') {
@@ -247,6 +258,13 @@ const styles = StyleSheet.create({
     color: ThemeColor.text,
     fontSize: ThemeSize.content,
     textAlignVertical: 'top',
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 10,
+    paddingBottom: 4,
+    color: ThemeColor.tips,
+    fontSize: ThemeSize.tips,
   },
   error: { color: 'red', marginHorizontal: 10, fontSize: ThemeSize.tips },
   line: { borderBottomWidth: 1, borderColor: ThemeColor.border },
