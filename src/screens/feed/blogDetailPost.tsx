@@ -12,11 +12,11 @@ import { PictureGrid } from './blogItemPictures';
 import { absoluteTimeText } from './blogItemTime';
 import { PostHeader } from './PostHeader';
 import { GameTag, hasGame } from './GameTag';
-import { numberFormat } from './Util';
+import { Util } from './Util';
 
 /** The like count of this screen: a word in place of nothing. */
 export function likeLabel(likeCount: number): string {
-  return likeCount <= 0 ? '点赞' : numberFormat(likeCount);
+  return likeCount <= 0 ? '点赞' : Util.numberFormat(likeCount);
 }
 
 /** The heart of the like buttons. */
