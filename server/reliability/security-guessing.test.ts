@@ -9,6 +9,7 @@ const tallies = {
   passwords: new Tally('password guesses past the limits'),
   codes: new Tally('SMS code guesses past the limits'),
   sms: new Tally('SMS codes asked past the caps'),
+  probes: new Tally('account probes past the limits'),
 };
 afterAll(() => {
   for (const t of Object.values(tallies)) console.log(t.line());
@@ -231,5 +232,68 @@ describe('SMS codes sent', () => {
     box.s.clock.now += 24 * 60 * minute;
     expect((await send(mobile, 'helper-9')).code).toBe(0);
     expect(tallies.sms.faults).toEqual([]);
+  });
+});
+
+describe('probing who has an account', () => {
+  const { box, call } = serverFor({});
+  const known = Array.from({ length: 50 }, (_, i) => `1320000${String(i).padStart(4, '0')}`);
+  const unknown = (i: number) => `1310000${String(i).padStart(4, '0')}`;
+  beforeAll(async () => {
+    for (const mobile of known) await box.s.signUp(mobile);
+  });
+
+  // Each probe is one answer about one number; past the limits it learns nothing.
+  it.each([
+    [
+      'sign-up of a registered number',
+      'user.register',
+      (i: number) => known[i],
+      'USER_PHONE_EXIST',
+    ],
+    ['reset of an unknown number', 'user.forgetPassword', unknown, 'USER_NOT_EXIST'],
+  ] as const)(
+    'answers %s only within the limits of the device and the address',
+    async (label, op, mobile, telling) => {
+      box.s.clock.now += 2 * 60 * minute;
+      const probe = (i: number, device: string) =>
+        call(op, { mobile: mobile(i), password: right, code: '123456' }, device);
+      const answered = (replies: Exchange[]) =>
+        replies.filter((ex) => ex.code === ErrorCode[telling]).length;
+      const oneDevice = [];
+      for (let i = 0; i < 20; i++) oneDevice.push(await probe(i, `prober-${op}`));
+      expect(answered(oneDevice)).toBe(10);
+      // Ten answered from the one device; twenty more from others, then the address is full.
+      const manyDevices = [];
+      for (let i = 20; i < 50; i++) manyDevices.push(await probe(i, `rotating-${op}-${i}`));
+      expect(answered(manyDevices)).toBe(20);
+      for (const ex of [...oneDevice.slice(10), ...manyDevices.slice(20)]) {
+        expect(ex.json.message).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+        tallies.probes.add(`${label} past the limits`, ex, {});
+      }
+      expect(tallies.probes.faults).toEqual([]);
+    },
+  );
+
+  it('takes as long to refuse a sign-in of an unknown number as of a wrong password', async () => {
+    box.s.clock.now += 2 * 60 * minute;
+    const timed = async (mobile: string, i: number) => {
+      const started = performance.now();
+      const ex = await call('user.login', { mobile, password: wrong(i) }, `timer-${i}`);
+      expect(ex.code).not.toBe(0);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const knownTimes: number[] = [];
+    const unknownTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      knownTimes.push(await timed(known[i], i));
+      unknownTimes.push(await timed(unknown(100 + i), i));
+    }
+    const ratio = median(unknownTimes) / median(knownTimes);
+    console.log(
+      `sign-in of an unknown number against a wrong password: ${ratio.toFixed(2)}× the time`,
+    );
+    expect(ratio).toBeGreaterThan(0.5);
   });
 });

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import {
   checkDigest,
   endAllSessions,
@@ -92,11 +94,26 @@ async function guarded<T>(
 // Password hashing waits on the thread pool, and other requests run meanwhile: whatever was
 // checked before the wait is checked again, in the same transaction as the write, after it.
 
+/** A stored form no digest matches, hashed against for unknown numbers. */
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Hashes against a stored form nobody has: a number without an account takes as long to
+ * refuse as a wrong password, so the time of the reply does not tell which numbers exist.
+ */
+async function spendHashingTime(password: string): Promise<void> {
+  dummyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'));
+  await passwordMatches(password, await dummyHash);
+}
+
 const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
   const account = await guarded(ctx, 'password', mobile, async () => {
     const before = await findAccount(ctx.db, mobile);
-    if (!before) fail('USER_NOT_EXIST');
+    if (!before) {
+      await spendHashingTime(password);
+      fail('USER_NOT_EXIST');
+    }
     const matches = await passwordMatches(password, before.password_hash);
     const now = await findAccount(ctx.db, mobile);
     // A password changed during the check proves nothing about the new one.
@@ -114,8 +131,11 @@ const logout: Operation = async (ctx) => {
 
 const register: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  // The look-up tells whether a number has an account: it counts as a guess, within the limits.
+  await guarded(ctx, 'code', mobile, async () => {
+    if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
+    await verifyCode(ctx.db, mobile, code, ctx.now);
+  });
   const hash = await hashPasswordAsync(password);
   const id = await ctx.db
     .tx(async (q) => {
@@ -138,9 +158,12 @@ const register: Operation = async (ctx) => {
 
 const forgetPassword: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  const account = await findAccount(ctx.db, mobile);
-  if (!account) fail('USER_NOT_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  const account = await guarded(ctx, 'code', mobile, async () => {
+    const found = await findAccount(ctx.db, mobile);
+    if (!found) fail('USER_NOT_EXIST');
+    await verifyCode(ctx.db, mobile, code, ctx.now);
+    return found;
+  });
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
   await ctx.db.tx(async (q) => {
