@@ -10,6 +10,7 @@ const tallies = {
   codes: new Tally('SMS code guesses past the limits'),
   sms: new Tally('SMS codes asked past the caps'),
   probes: new Tally('account probes past the limits'),
+  weapons: new Tally('lockouts as a weapon'),
 };
 afterAll(() => {
   for (const t of Object.values(tallies)) console.log(t.line());
@@ -37,9 +38,17 @@ function serverFor(options: Parameters<typeof startTestServer>[0]) {
     });
   });
   afterAll(() => box.s.close());
-  const call = async (op: string, fields: object, device = 'phone-1'): Promise<Exchange> => {
-    const wire = signedJson({ timestamp: box.s.clock.now + box.tick++, ...fields });
-    wire.headers['x-udi'] = udiOf(device);
+  const call = async (
+    op: string,
+    fields: object,
+    device = 'phone-1',
+    headers: Record<string, string> = {},
+  ): Promise<Exchange> => {
+    const wire = signedJson(
+      { timestamp: box.s.clock.now + box.tick++, ...fields },
+      headers['x-token'],
+    );
+    Object.assign(wire.headers, headers, { 'x-udi': udiOf(device) });
     return exchange(`${box.s.base}/api/client/${op}`, wire);
   };
   return { box, call };
@@ -295,5 +304,113 @@ describe('probing who has an account', () => {
       `sign-in of an unknown number against a wrong password: ${ratio.toFixed(2)}× the time`,
     );
     expect(ratio).toBeGreaterThan(0.5);
+  });
+});
+
+describe('lockouts as a weapon', () => {
+  const { box, call } = serverFor({});
+  const tooMany = /^密码错误次数过多，请\d+分钟后再试$/;
+
+  it('lets the owner end a lockout by resetting the password with an SMS code', async () => {
+    const mobile = '13900000001';
+    await box.s.signUp(mobile);
+    for (let i = 0; i < 5; i++)
+      expect(checked(await call('user.login', { mobile, password: wrong(i) }, 'thief'))).toBe(true);
+    expect((await call('user.login', { mobile, password: right }, 'own')).json.message).toMatch(
+      tooMany,
+    );
+    expect((await call('user.sendVerifyCode', { mobile }, 'own')).code).toBe(0);
+    const code = (await box.s.app.db.get<{ code: string }>(
+      'SELECT code FROM sms_codes WHERE mobile = ?',
+      [mobile],
+    ))!.code;
+    const fresh = md5Hex('fresh-password');
+    const reset = await call('user.forgetPassword', { mobile, password: fresh, code }, 'own');
+    expect(reset.code).toBe(0);
+    expect((await call('user.login', { mobile, password: fresh }, 'own-tablet')).code).toBe(0);
+  });
+
+  it('counts wrong old passwords of a password change as wrong passwords', async () => {
+    const mobile = '13900000002';
+    const { token } = await box.s.signUp(mobile);
+    const change = (oldPassword: string) =>
+      call(
+        'user.updatePassword',
+        { oldPassword, newPassword: md5Hex('new-one') },
+        'stolen-session',
+        { 'x-token': token },
+      );
+    for (let i = 0; i < 5; i++)
+      expect((await change(wrong(i))).json).toEqual({
+        code: ErrorCode.USER_OLD_PASSWORD_ERROR,
+        message: expect.any(String),
+      });
+    const before = await snapshot(box.s.app.db);
+    const sixth = await change(right);
+    tallies.weapons.add(
+      'the right old password after five wrong ones',
+      sixth,
+      diff(before, await snapshot(box.s.app.db)),
+    );
+    expect(sixth.code).toBe(ErrorCode.USER_OLD_PASSWORD_ERROR);
+    expect(sixth.json.message).toMatch(tooMany);
+    const login = await call('user.login', { mobile, password: right }, 'elsewhere');
+    tallies.weapons.add('a sign-in after five wrong old passwords', login, {});
+    expect(login.json.message).toMatch(tooMany);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  // The suites reach the server from 127.0.0.1, which plays the proxy here.
+  const guess = (call: typeof trusted.call, forwarded: string | null, i: number) =>
+    call(
+      'user.login',
+      { mobile: `1380000${String(i).padStart(4, '0')}`, password: wrong(i) },
+      `device-${i}`,
+      forwarded === null ? {} : { 'x-forwarded-for': forwarded },
+    );
+  const trusted = serverFor({
+    guards: { failuresPerAddress: 3 },
+    trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+  });
+  const plain = serverFor({ guards: { failuresPerAddress: 3 } });
+  let n = 0;
+  const next = () => n++;
+  beforeAll(async () => {
+    for (let i = 0; i < 40; i++) {
+      await trusted.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
+      await plain.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
+    }
+  });
+
+  it('limits each client behind a trusted proxy by its own address', async () => {
+    for (let i = 0; i < 3; i++)
+      expect(checked(await guess(trusted.call, '203.0.113.7', next()))).toBe(true);
+    const fourth = await guess(trusted.call, '203.0.113.7', next());
+    tallies.weapons.add('a fourth guess from one address behind the proxy', fourth, {});
+    expect(fourth.json.message).toMatch(/次数过多/);
+    // Another client of the same proxy is still checked.
+    expect(checked(await guess(trusted.call, '198.51.100.2', next()))).toBe(true);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+
+  it.each([
+    ['names a made-up address on the left', '192.0.2.99, 203.0.113.7'],
+    ['passes more trusted proxies on the right', '192.0.2.98, 203.0.113.7, 10.1.2.3, 10.9.9.9'],
+  ])('reads the right-most untrusted entry when the chain %s', async (_label, chain) => {
+    const ex = await guess(trusted.call, chain, next());
+    tallies.weapons.add(`the same client when the chain ${_label}`, ex, {});
+    expect(ex.json.message).toMatch(/次数过多/);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+
+  it('ignores forwarding headers without trusted proxies', async () => {
+    for (let i = 0; i < 3; i++)
+      expect(checked(await guess(plain.call, `198.51.100.${i}`, next()))).toBe(true);
+    const more = await guess(plain.call, '198.51.100.200', next());
+    tallies.weapons.add('a new forwarded address without trusted proxies', more, {});
+    expect(more.json.message).toMatch(/次数过多/);
+    expect(tallies.weapons.faults).toEqual([]);
   });
 });

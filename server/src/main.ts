@@ -5,7 +5,7 @@ import { buildServer } from './app';
 import { isPostgresUrl, openStore } from './db';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
-import { listenPlan, workerCount } from './listen';
+import { listenPlan, trustedProxies, workerCount } from './listen';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
 
@@ -27,6 +27,7 @@ async function serve(plan: ListenPlan, workers: number) {
     website: process.env.WEBSITE || undefined,
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
+    trustProxy: trustedProxies(process.env.TRUST_PROXY),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
     logger: process.env.LOG_REQUESTS === '1',
@@ -96,6 +97,8 @@ async function main() {
     console.error(plan.refusal);
     process.exit(1);
   }
+  // A wrong setting stops the start here, not in every worker the primary would start again.
+  trustedProxies(process.env.TRUST_PROXY);
   const workers = workerCount(process.argv, process.env);
   if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
   await serve(plan, workers);

@@ -65,21 +65,20 @@ const TooManyGuesses = {
 
 /**
  * Runs one guess at a password or SMS code under the failure limits: refused with a wait
- * while a limit holds; a guess that throws counts as a failure, one that returns is forgiven.
+ * while a limit holds (with `refusal`, else the guess's own code); a guess that throws counts
+ * as a failure, one that returns is forgiven.
  */
 async function guarded<T>(
   ctx: OpContext,
   what: 'password' | 'code',
   mobile: string,
   attempt: () => Promise<T>,
+  refusal: ErrorCodeName = TooManyGuesses[what][0],
 ): Promise<T> {
   const scopes = guessScopes(ctx, what, mobile);
   const times = failureTimes(ctx.options.guards);
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
-  if (wait > 0) {
-    const [code, text] = TooManyGuesses[what];
-    fail(code, `${text}，请${minutesOf(wait)}分钟后再试`);
-  }
+  if (wait > 0) fail(refusal, `${TooManyGuesses[what][1]}，请${minutesOf(wait)}分钟后再试`);
   let result: T;
   try {
     result = await attempt();
@@ -175,6 +174,8 @@ const forgetPassword: Operation = async (ctx) => {
     // Whoever knew the old password loses the sessions it opened.
     await endAllSessions(q, account.id);
   });
+  // The owner proved the number: the wrong passwords that locked the account are forgotten.
+  await forgiveAttempt(ctx.db, guessScopes(ctx, 'password', mobile));
   return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
 };
 
@@ -185,11 +186,20 @@ const updatePassword: Operation = async (ctx) => {
   const newPassword = ctx.params.text('newPassword');
   checkDigest(oldPassword);
   checkDigest(newPassword);
-  const row = (await ctx.db.get<{ password_hash: string }>(
-    'SELECT password_hash FROM users WHERE id = ?',
+  const row = (await ctx.db.get<{ password_hash: string; mobile: string }>(
+    'SELECT password_hash, mobile FROM users WHERE id = ?',
     [userId],
   ))!;
-  if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+  // A wrong old password is a wrong password: a stolen session must not guess it freely.
+  await guarded(
+    ctx,
+    'password',
+    row.mobile,
+    async () => {
+      if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+    },
+    'USER_OLD_PASSWORD_ERROR',
+  );
   const hash = await hashPasswordAsync(newPassword);
   // Only over the password that was checked: of two changes from the same old password, the
   // second finds it already replaced.
