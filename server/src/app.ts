@@ -10,6 +10,7 @@ import type { Db } from './db';
 import { openStore } from './db';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
+import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
 import { registerGateway, replyForError } from './gateway';
 import { DefaultGuards } from './limits';
 import { accountOperations } from './routes/account';
@@ -61,12 +62,15 @@ declare module 'fastify' {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const trustProxy = opts.trustProxy ?? [];
+  const guards = { ...DefaultGuards, ...opts.guards };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     // proxy-addr walks `X-Forwarded-For` from the right while the hop is trusted.
     trustProxy: trustProxy.length ? trustProxy : false,
+    ...timeoutOptions(guards),
   });
+  capConnections(app.server, guards.connectionsPerAddress, proxyMatcher(trustProxy));
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -83,7 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     website: opts.website,
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
-    guards: { ...DefaultGuards, ...opts.guards },
+    guards,
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     trustProxy,
     logger: opts.logger ?? false,
@@ -99,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => db.close());
 
   app.addHook('onRequest', (request, reply, done) => {
+    watchBodyRate(request.raw, guards);
     reply.headers(CorsHeaders);
     if (request.method === 'OPTIONS') reply.code(204).send();
     done();

@@ -25,6 +25,15 @@ export interface GuardSettings {
   feedbackPerAddressPerHour: number;
   /** Longest accepted encoded device header. */
   deviceHeaderMaxChars: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** How long an idle connection is kept for the client's next request. */
+  keepAliveTimeoutSeconds: number;
+  /** A request body slower than this, over any window of `bodyRateWindowSeconds`, ends its connection. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
+  /** Open connections of one client address (an IPv6 /64) to one server process. */
+  connectionsPerAddress: number;
 }
 
 export const DefaultGuards: GuardSettings = {
@@ -42,6 +51,11 @@ export const DefaultGuards: GuardSettings = {
   logsPerAddressPerHour: 600,
   feedbackPerAddressPerHour: 10,
   deviceHeaderMaxChars: 2048,
+  headersTimeoutSeconds: 20,
+  keepAliveTimeoutSeconds: 10,
+  bodyMinBytesPerSecond: 1000,
+  bodyRateWindowSeconds: 30,
+  connectionsPerAddress: 500,
 };
 
 export const Minute = 60_000;
