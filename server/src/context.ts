@@ -74,6 +74,21 @@ export interface Session {
   udi: string;
 }
 
+const LoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as both stores keep it alike: a NUL is refused (PostgreSQL cannot store one, SQLite
+ * would), a lone surrogate becomes U+FFFD (what PostgreSQL's driver made of it, where SQLite
+ * kept bytes that are not UTF-8).
+ */
+export function storableText(text: string, name: string): string {
+  if (text.includes('\0')) fail('PARAMS_ERROR', `参数 ${name} 不能包含空字符`);
+  return wellFormed(text);
+}
+
+/** Lone surrogates (a pair cut in two, too) become U+FFFD. */
+export const wellFormed = (text: string) => text.replace(LoneSurrogate, '\uFFFD');
+
 /** Typed reads of the raw parameters, after the signature has been checked on them. */
 export class Params {
   constructor(readonly raw: RawParams) {}
@@ -99,7 +114,7 @@ export class Params {
   text(name: string, fallback = ''): string {
     if (!this.has(name)) return fallback;
     const v = this.raw[name];
-    if (typeof v === 'string') return v;
+    if (typeof v === 'string') return storableText(v, name);
     if (typeof v === 'number') return String(v);
     return fail('PARAMS_ERROR', `参数 ${name} 格式不正确`);
   }

@@ -1,5 +1,5 @@
 import type { Operation } from '../context';
-import { requireUser, viewerId } from '../context';
+import { requireUser, viewerId, wellFormed } from '../context';
 import { fail } from '../errors';
 import type { GameRow } from '../records';
 import { Hour, takeCaps } from '../limits';
@@ -87,7 +87,7 @@ const reportPost: Operation = async (ctx) => {
   const targetId = ctx.params.int('targetId');
   const targetType = ctx.params.int('targetType');
   const type = ctx.params.int('type');
-  const content = ctx.params.text('content').slice(0, 500);
+  const content = wellFormed(ctx.params.text('content').slice(0, 500));
   if (type < 0 || type > 6) fail('PARAMS_ERROR', '举报原因不正确');
   if (targetType === 1) {
     if (!(await ctx.db.get('SELECT 1 AS x FROM posts WHERE id = ?', [targetId])))

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
+import { wellFormed } from '../context';
 import type { Db } from '../db';
 import { requestOrigin } from '../gateway';
 import { Hour, takeCaps } from '../limits';
@@ -62,13 +63,19 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
     if (!fromOwnPage(request, options.website))
       return reply.code(403).type(html).send(feedbackPage('请在反馈页面中提交'));
     const body = request.body && typeof request.body === 'object' ? request.body : {};
-    const content = String(body.content ?? '')
-      .trim()
-      .slice(0, 1000);
-    const contact = String(body.contact ?? '')
-      .trim()
-      .slice(0, 100);
+    const content = wellFormed(
+      String(body.content ?? '')
+        .trim()
+        .slice(0, 1000),
+    );
+    const contact = wellFormed(
+      String(body.contact ?? '')
+        .trim()
+        .slice(0, 100),
+    );
     if (!content) return reply.type(html).send(feedbackPage('请填写反馈内容'));
+    if (`${content}${contact}`.includes('\0'))
+      return reply.type(html).send(feedbackPage('反馈内容不能包含空字符'));
     const full = await takeCaps(
       db,
       [
