@@ -119,6 +119,26 @@ describe('slow clients', () => {
     if (label.includes('idle')) expect(conn.received()).toMatch(/^HTTP\/1\.1 200/);
   });
 
+  it('watches each request of a kept-alive connection and then lets go of it', async () => {
+    let socket: Socket | undefined;
+    const seen = (c: Socket) => (socket ??= c);
+    s.app.server.on('connection', seen);
+    const conn = await open(s.base);
+    const body = '{}';
+    const request = `POST /api/ping HTTP/1.1\r\nHost: quoba\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    try {
+      for (let i = 1; i <= 30; i++) {
+        conn.socket.write(request);
+        while (conn.received().split('HTTP/1.1 200').length <= i)
+          await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(socket!.listenerCount('close')).toBeLessThan(8);
+    } finally {
+      s.app.server.off('connection', seen);
+      conn.socket.destroy();
+    }
+  });
+
   it('lets an upload that keeps making progress finish, however long it takes', async () => {
     const { token } = await s.signUp('13900000077');
     // A picture of noise does not shrink: about 360 KB, sent at about 160 KB/s.

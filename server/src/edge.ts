@@ -88,19 +88,25 @@ export function watchBodyRate(raw: IncomingMessage, g: GuardSettings): void {
   const windowMs = g.bodyRateWindowSeconds * 1000;
   const least = g.bodyMinBytesPerSecond * g.bodyRateWindowSeconds;
   let seen = socket.bytesRead;
+  // A keep-alive connection carries many requests: each one's watch goes away with it.
+  const stop = () => {
+    clearInterval(timer);
+    raw.off('end', stop).off('close', stop);
+    socket.off('close', stop);
+  };
   const timer = setInterval(() => {
-    if (raw.complete || socket.destroyed) return clearInterval(timer);
+    if (raw.complete || socket.destroyed) return stop();
     const now = socket.bytesRead;
     if (now - seen < least) {
-      clearInterval(timer);
+      stop();
       socket.destroy();
       return;
     }
     seen = now;
   }, windowMs);
   timer.unref();
-  raw.once('end', () => clearInterval(timer));
-  socket.once('close', () => clearInterval(timer));
+  raw.once('end', stop).once('close', stop);
+  socket.once('close', stop);
 }
 
 /** Node's server options for the header and keep-alive timeouts. */
