@@ -23,6 +23,10 @@ export interface GuardSettings {
   logsPerDevicePerHour: number;
   logsPerAddressPerHour: number;
   feedbackPerAddressPerHour: number;
+  /** Writes of one account. */
+  postsPerAccountPerHour: number;
+  commentsPerAccountPerHour: number;
+  reportsPerAccountPerHour: number;
   /** Longest accepted encoded device header. */
   deviceHeaderMaxChars: number;
   /** Time for a request's headers to arrive. */
@@ -50,6 +54,9 @@ export const DefaultGuards: GuardSettings = {
   logsPerDevicePerHour: 120,
   logsPerAddressPerHour: 600,
   feedbackPerAddressPerHour: 10,
+  postsPerAccountPerHour: 30,
+  commentsPerAccountPerHour: 120,
+  reportsPerAccountPerHour: 30,
   deviceHeaderMaxChars: 2048,
   headersTimeoutSeconds: 20,
   keepAliveTimeoutSeconds: 10,
@@ -112,11 +119,14 @@ export interface Cap {
   windowMs: number;
 }
 
+/** A full cap, and how long until its window ends. */
+export type FullCap = Cap & { waitMs: number };
+
 /**
  * Counts one event on every cap, unless one of them is already full: then nothing is counted
  * and that cap is returned.
  */
-export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<Cap | null> {
+export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<FullCap | null> {
   let changed = 0;
   const full = await db.tx(async (q) => {
     const rows: (CounterRow | null)[] = [];
@@ -125,8 +135,8 @@ export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<Cap | 
       changed += 1;
       rows.push(now - row.first_at < cap.windowMs ? row : null);
     }
-    const over = caps.find((cap, i) => (rows[i]?.hits ?? 0) >= cap.max);
-    if (over) return over;
+    const at = caps.findIndex((cap, i) => (rows[i]?.hits ?? 0) >= cap.max);
+    if (at >= 0) return { ...caps[at], waitMs: rows[at]!.first_at + caps[at].windowMs - now };
     for (const [i, cap] of caps.entries()) {
       const row = rows[i];
       changed += await writeCounter(q, cap.kind, cap.subject, {
@@ -256,6 +266,29 @@ export async function forgiveAttempt(db: Db, scopes: FailureScope[]): Promise<vo
       account.subject,
     ]),
   );
+}
+
+/**
+ * Counts one write of an account against its hourly cap; a full cap refuses it with the wait.
+ */
+export async function takeAccountCap(
+  db: Db,
+  kind: 'posts' | 'comments' | 'reports',
+  userId: number,
+  g: GuardSettings,
+  now: number,
+): Promise<number> {
+  const max = {
+    posts: g.postsPerAccountPerHour,
+    comments: g.commentsPerAccountPerHour,
+    reports: g.reportsPerAccountPerHour,
+  }[kind];
+  const full = await takeCaps(
+    db,
+    [{ kind: `${kind}.account`, subject: String(userId), max, windowMs: Hour }],
+    now,
+  );
+  return full ? full.waitMs : 0;
 }
 
 /** Minutes to wait, rounded up, for a message. */

@@ -5,6 +5,7 @@ import { fail } from '../errors';
 import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
+import { minutesOf, takeAccountCap } from '../limits';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
@@ -37,6 +38,8 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
+  const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
   const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
   const thumbs = await makeThumbnails(ctx.options.uploadDir, images, PostThumbSide);
   const id = await ctx.db.tx(async (q) => {
@@ -255,6 +258,8 @@ const commentPost: Operation = async (ctx) => {
   if (!content) fail('COMMENT_CONTENT_EMPTY');
   if ([...content].length > Limits.commentMaxLength)
     fail('PARAMS_ERROR', `评论不能超过${Limits.commentMaxLength}字`);
+  const wait = await takeAccountCap(ctx.db, 'comments', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('COMMENT_SAVE_FAIL', `评论太频繁了，请${minutesOf(wait)}分钟后再试`);
   const id = await ctx.db.tx(async (q) => {
     if (!(await postExists(q, postId))) fail('POST_NOT_EXIST');
     let parentUserId: number | null = null;

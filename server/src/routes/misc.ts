@@ -2,7 +2,7 @@ import type { Operation } from '../context';
 import { requireUser, viewerId, wellFormed } from '../context';
 import { fail } from '../errors';
 import type { GameRow } from '../records';
-import { Hour, takeCaps } from '../limits';
+import { Hour, minutesOf, takeAccountCap, takeCaps } from '../limits';
 import { gameRecord } from '../records';
 import { Limits } from './limits';
 
@@ -96,6 +96,14 @@ const reportPost: Operation = async (ctx) => {
     if (!(await ctx.db.get('SELECT 1 AS x FROM users WHERE id = ?', [targetId])))
       fail('USER_NOT_EXIST');
   } else fail('PARAMS_ERROR', '举报对象不正确');
+  // The same report again changes nothing, and does not count against the cap.
+  const again = await ctx.db.get(
+    'SELECT 1 AS x FROM reports WHERE user_id = ? AND target_id = ? AND target_type = ? AND type = ?',
+    [userId, targetId, targetType, type],
+  );
+  if (again) fail('PARAMS_ERROR', '你已经举报过了');
+  const wait = await takeAccountCap(ctx.db, 'reports', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('PARAMS_ERROR', `举报太频繁了，请${minutesOf(wait)}分钟后再试`);
   const changes = await ctx.db.run(
     `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
