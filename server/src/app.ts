@@ -85,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     distDir: opts.distDir,
     seed: opts.seed ?? false,
     website: opts.website,
+    publicUrl: opts.publicUrl,
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
     guards,

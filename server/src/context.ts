@@ -30,8 +30,13 @@ export interface ServerOptions {
   distDir?: string;
   /** Fill an empty database with demo data. */
   seed?: boolean;
-  /** Fixed website address for the configuration; by default the request's own origin. */
+  /** Fixed website address for the configuration; by default the public address. */
   website?: string;
+  /**
+   * The server's public address (scheme, host, port), for every absolute address it hands
+   * out; by default the request's own `Host`.
+   */
+  publicUrl?: string;
   /** Release app ids and signing fingerprints for the website's /.well-known files. */
   appLinks?: AppLinkSettings;
   /** Largest accepted picture, in bytes. */
@@ -138,9 +143,17 @@ export interface OpContext {
 export type ResolvedOptions = Required<
   Omit<
     ServerOptions,
-    'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks' | 'guards'
+    | 'website'
+    | 'publicUrl'
+    | 'distDir'
+    | 'log'
+    | 'databaseUrl'
+    | 'databaseSchema'
+    | 'appLinks'
+    | 'guards'
   >
 > & {
+  publicUrl?: string;
   guards: GuardSettings;
   website?: string;
   distDir?: string;

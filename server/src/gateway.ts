@@ -17,9 +17,12 @@ import { processReplays, storedReplays } from './replays';
 import { DeviceHeaders, signatureMatches } from './signing';
 import { dropParts, receiveFile, tooManyPictures } from './uploads';
 
-/** Scheme and host the request reached. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * Where absolute addresses point: the public address when one is set, else the scheme and
+ * host the request named (which any client can make up).
+ */
+export function requestOrigin(request: FastifyRequest, publicUrl?: string): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -182,7 +185,7 @@ export function registerGateway(
         session: admitted.session,
         udi: admitted.udi,
         caller: admitted.caller,
-        origin: requestOrigin(request),
+        origin: requestOrigin(request, options.publicUrl),
         now,
         options,
       });
