@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import type { Operation, ResolvedOptions, ServerOptions } from './context';
+import type { OperationTable, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
 import { ReplaysSchema } from './replays';
@@ -31,7 +31,7 @@ export const DefaultSignSecret = 'quoba-dev-secret!';
 export const DefaultXorKey = 'quoba-udi-key';
 
 /** Every operation of the client's catalogue, by "<object>.<verb>". */
-export const operations: Record<string, Operation> = {
+export const operations: OperationTable = {
   ...miscOperations,
   ...blogOperations,
   ...accountOperations,

@@ -174,6 +174,18 @@ export function viewerId(ctx: OpContext): number {
 
 export type Operation = (ctx: OpContext) => unknown;
 
+/** Who may call an operation: a signed-in user only, or anyone. */
+export type Auth = 'user' | 'none';
+
+/** An operation of the table, with the sign-in the gateway asks for before running it. */
+export interface OperationEntry {
+  auth: Auth;
+  run: Operation;
+}
+
+/** The operations by "<object>.<verb>"; every one names its `auth`. */
+export type OperationTable = Record<string, OperationEntry>;
+
 /** Page bounds with the client's defaults and a sane ceiling. */
 export function pageOf(params: Params): { offset: number; limit: number } {
   const offset = params.int('offset', 0);

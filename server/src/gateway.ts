@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findSession } from './auth';
-import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
+import type { OperationTable, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db, Queries } from './db';
 import { ApiError, fail, NeedLogin } from './errors';
@@ -145,7 +145,7 @@ export function registerGateway(
   app: FastifyInstance,
   db: Db,
   options: ResolvedOptions,
-  operations: Record<string, Operation>,
+  operations: OperationTable,
   fileCounts: Record<string, number>,
   replayStore: Queries | null = null,
 ): void {
@@ -178,7 +178,9 @@ export function registerGateway(
         raw = body as RawParams;
         admitted = await check(raw);
       }
-      const data = await operation({
+      // One gate for every operation: anything the table does not open to all needs a user.
+      if (operation.auth !== 'none' && !admitted.session) fail('USER_NOT_EXIST', NeedLogin);
+      const data = await operation.run({
         db,
         params: new Params(raw),
         files,

@@ -9,7 +9,7 @@ import {
   passwordMatches,
   startSession,
 } from '../auth';
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
@@ -215,11 +215,11 @@ const updatePassword: Operation = async (ctx) => {
   return null;
 };
 
-export const accountOperations: Record<string, Operation> = {
-  'user.sendVerifyCode': sendVerifyCode,
-  'user.login': login,
-  'user.logout': logout,
-  'user.register': register,
-  'user.forgetPassword': forgetPassword,
-  'user.updatePassword': updatePassword,
+export const accountOperations: OperationTable = {
+  'user.sendVerifyCode': { auth: 'none', run: sendVerifyCode },
+  'user.login': { auth: 'none', run: login },
+  'user.logout': { auth: 'none', run: logout },
+  'user.register': { auth: 'none', run: register },
+  'user.forgetPassword': { auth: 'none', run: forgetPassword },
+  'user.updatePassword': { auth: 'user', run: updatePassword },
 };

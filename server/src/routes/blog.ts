@@ -1,4 +1,4 @@
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
@@ -300,13 +300,13 @@ const commentDelete: Operation = async (ctx) => {
   return { id };
 };
 
-export const blogOperations: Record<string, Operation> = {
-  'blog.post': blogPost,
-  'blog.list': blogList,
-  'blog.like': blogLike,
-  'blog.delete': blogDelete,
-  'blog.query': blogQuery,
-  'comment.list': commentList,
-  'comment.post': commentPost,
-  'comment.delete': commentDelete,
+export const blogOperations: OperationTable = {
+  'blog.post': { auth: 'user', run: blogPost },
+  'blog.list': { auth: 'none', run: blogList },
+  'blog.like': { auth: 'user', run: blogLike },
+  'blog.delete': { auth: 'user', run: blogDelete },
+  'blog.query': { auth: 'none', run: blogQuery },
+  'comment.list': { auth: 'none', run: commentList },
+  'comment.post': { auth: 'user', run: commentPost },
+  'comment.delete': { auth: 'user', run: commentDelete },
 };

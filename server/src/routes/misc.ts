@@ -1,4 +1,4 @@
-import type { Operation } from '../context';
+import type { Operation, OperationTable } from '../context';
 import { requireUser, viewerId, wellFormed } from '../context';
 import { fail } from '../errors';
 import type { GameRow } from '../records';
@@ -114,9 +114,9 @@ const reportPost: Operation = async (ctx) => {
   return null;
 };
 
-export const miscOperations: Record<string, Operation> = {
-  'config.query': configQuery,
-  'api.log': apiLog,
-  'game.search': gameSearch,
-  'report.post': reportPost,
+export const miscOperations: OperationTable = {
+  'config.query': { auth: 'none', run: configQuery },
+  'api.log': { auth: 'none', run: apiLog },
+  'game.search': { auth: 'none', run: gameSearch },
+  'report.post': { auth: 'user', run: reportPost },
 };
