@@ -189,6 +189,7 @@ export async function admitAttempt(
   scopes: FailureScope[],
   t: FailureTimes,
   now: number,
+  countedAtOnce = 1,
 ): Promise<number> {
   let changed = 0;
   const wait = await db.tx(async (q) => {
@@ -205,7 +206,7 @@ export async function admitAttempt(
       }),
     );
     if (longest > 0) return longest;
-    changed += await countOne(q, scopes[0], rows[0], now);
+    for (let i = 0; i < countedAtOnce; i++) changed += await countOne(q, scopes[i], rows[i], now);
     return 0;
   });
   db.housekeeping(changed);
@@ -289,6 +290,19 @@ export async function takeAccountCap(
     now,
   );
   return full ? full.waitMs : 0;
+}
+
+/** Takes back one attempt counted at once on each scope: it turned out to be no guess. */
+export async function giveBack(db: Db, scopes: FailureScope[]): Promise<void> {
+  let changed = 0;
+  await db.tx(async (q) => {
+    for (const scope of scopes)
+      changed += await q.run(
+        'UPDATE limit_counters SET hits = hits - 1 WHERE kind = ? AND subject = ? AND hits > 0',
+        [scope.kind, scope.subject],
+      );
+  });
+  db.housekeeping(changed);
 }
 
 /** Minutes to wait, rounded up, for a message. */
