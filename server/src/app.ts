@@ -5,11 +5,12 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import type { Operation, ResolvedOptions, ServerOptions } from './context';
+import type { OperationTable, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
+import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
 import { registerGateway, replyForError } from './gateway';
 import { DefaultGuards } from './limits';
 import { DefaultPictureBounds } from './pictureCheck';
@@ -31,7 +32,7 @@ export const DefaultSignSecret = 'quoba-dev-secret!';
 export const DefaultXorKey = 'quoba-udi-key';
 
 /** Every operation of the client's catalogue, by "<object>.<verb>". */
-export const operations: Record<string, Operation> = {
+export const operations: OperationTable = {
   ...miscOperations,
   ...blogOperations,
   ...accountOperations,
@@ -61,7 +62,16 @@ declare module 'fastify' {
 /** Builds the reference server; call `listen` on the result. The database closes with it. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const trustProxy = opts.trustProxy ?? [];
+  const guards = { ...DefaultGuards, ...opts.guards };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // proxy-addr walks `X-Forwarded-For` from the right while the hop is trusted.
+    trustProxy: trustProxy.length ? trustProxy : false,
+    ...timeoutOptions(guards),
+  });
+  capConnections(app.server, guards.connectionsPerAddress, proxyMatcher(trustProxy));
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -76,11 +86,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     distDir: opts.distDir,
     seed: opts.seed ?? false,
     website: opts.website,
+    publicUrl: opts.publicUrl,
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
-    guards: { ...DefaultGuards, ...opts.guards },
+    guards,
     pictureBounds: { ...DefaultPictureBounds, ...opts.pictureBounds },
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
+    trustProxy,
     logger: opts.logger ?? false,
   };
   const db = await openStore({
@@ -94,6 +106,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => db.close());
 
   app.addHook('onRequest', (request, reply, done) => {
+    watchBodyRate(request.raw, guards);
     reply.headers(CorsHeaders);
     if (request.method === 'OPTIONS') reply.code(204).send();
     done();

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findSession } from './auth';
-import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
+import type { OperationTable, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db, Queries } from './db';
 import { ApiError, fail, NeedLogin } from './errors';
@@ -17,9 +17,12 @@ import { processReplays, storedReplays } from './replays';
 import { DeviceHeaders, signatureMatches } from './signing';
 import { dropParts, receiveFile, tooManyPictures } from './uploads';
 
-/** Scheme and host the request reached. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * Where absolute addresses point: the public address when one is set, else the scheme and
+ * host the request named (which any client can make up).
+ */
+export function requestOrigin(request: FastifyRequest, publicUrl?: string): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -42,6 +45,7 @@ interface Admitted {
  */
 async function admit(
   request: FastifyRequest,
+  op: string,
   raw: RawParams,
   form: boolean,
   db: Db,
@@ -68,10 +72,11 @@ async function admit(
   const found = await findSession(db, header(request, 'x-token'), now, options.guards);
   if (found?.forbidden) fail('USER_FORBIDDEN');
   // The same signed request may come once. The key is what the signature covers, with the
-  // path (two operations with equal parameters in one millisecond share a signature), and no
+  // operation the router chose (two operations with equal parameters in one millisecond share
+  // a signature; the raw path has many spellings of one operation, `%2E` for a dot), and no
   // header: every header can be changed at will, the token included (a captured sign-in sent
   // again under one's own token would still hand out the other user's session).
-  const key = digest(`${request.url.split('?')[0]}|${signature}`);
+  const key = digest(`${op}|${signature}`);
   if (!(await replays.accept(key, now))) fail('PARAMS_ERROR', '重复的请求');
   return {
     udi: device.text,
@@ -140,7 +145,7 @@ export function registerGateway(
   app: FastifyInstance,
   db: Db,
   options: ResolvedOptions,
-  operations: Record<string, Operation>,
+  operations: OperationTable,
   fileCounts: Record<string, number>,
   replayStore: Queries | null = null,
 ): void {
@@ -157,7 +162,8 @@ export function registerGateway(
     const now = options.clock();
     await purgeNowAndThen(db, now, options.guards);
     const form = request.isMultipart();
-    const check = (raw: RawParams) => admit(request, raw, form, db, options, replays, devices, now);
+    const check = (raw: RawParams) =>
+      admit(request, op, raw, form, db, options, replays, devices, now);
     const paths: string[] = [];
     try {
       let raw: RawParams;
@@ -172,14 +178,16 @@ export function registerGateway(
         raw = body as RawParams;
         admitted = await check(raw);
       }
-      const data = await operation({
+      // One gate for every operation: anything the table does not open to all needs a user.
+      if (operation.auth !== 'none' && !admitted.session) fail('USER_NOT_EXIST', NeedLogin);
+      const data = await operation.run({
         db,
         params: new Params(raw),
         files,
         session: admitted.session,
         udi: admitted.udi,
         caller: admitted.caller,
-        origin: requestOrigin(request),
+        origin: requestOrigin(request, options.publicUrl),
         now,
         options,
       });

@@ -5,7 +5,7 @@ import { buildServer } from './app';
 import { isPostgresUrl, openStore } from './db';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
-import { listenPlan, workerCount } from './listen';
+import { listenPlan, publicUrl, trustedProxies, workerCount } from './listen';
 import { pictureBoundsFromEnv } from './pictureCheck';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
@@ -26,9 +26,11 @@ async function serve(plan: ListenPlan, workers: number) {
     xorKey: plan.xorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
+    publicUrl: publicUrl(process.env.PUBLIC_URL),
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
     pictureBounds: pictureBoundsFromEnv(process.env),
+    trustProxy: trustedProxies(process.env.TRUST_PROXY),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
     logger: process.env.LOG_REQUESTS === '1',
@@ -98,6 +100,9 @@ async function main() {
     console.error(plan.refusal);
     process.exit(1);
   }
+  // A wrong setting stops the start here, not in every worker the primary would start again.
+  trustedProxies(process.env.TRUST_PROXY);
+  publicUrl(process.env.PUBLIC_URL);
   const workers = workerCount(process.argv, process.env);
   if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
   await serve(plan, workers);

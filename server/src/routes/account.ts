@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import {
   checkDigest,
   endAllSessions,
@@ -7,14 +9,21 @@ import {
   passwordMatches,
   startSession,
 } from '../auth';
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
 import type { ErrorCodeName } from '../errors';
 import { fail } from '../errors';
 import type { FailureScope } from '../limits';
-import { admitAttempt, countFailure, failureTimes, forgiveAttempt, minutesOf } from '../limits';
+import {
+  admitAttempt,
+  countFailure,
+  failureTimes,
+  forgiveAttempt,
+  giveBack,
+  minutesOf,
+} from '../limits';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
 
 interface AccountRow {
@@ -63,21 +72,20 @@ const TooManyGuesses = {
 
 /**
  * Runs one guess at a password or SMS code under the failure limits: refused with a wait
- * while a limit holds; a guess that throws counts as a failure, one that returns is forgiven.
+ * while a limit holds (with `refusal`, else the guess's own code); a guess that throws counts
+ * as a failure, one that returns is forgiven.
  */
 async function guarded<T>(
   ctx: OpContext,
   what: 'password' | 'code',
   mobile: string,
   attempt: () => Promise<T>,
+  refusal: ErrorCodeName = TooManyGuesses[what][0],
+  scopes = guessScopes(ctx, what, mobile),
 ): Promise<T> {
-  const scopes = guessScopes(ctx, what, mobile);
   const times = failureTimes(ctx.options.guards);
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
-  if (wait > 0) {
-    const [code, text] = TooManyGuesses[what];
-    fail(code, `${text}，请${minutesOf(wait)}分钟后再试`);
-  }
+  if (wait > 0) fail(refusal, `${TooManyGuesses[what][1]}，请${minutesOf(wait)}分钟后再试`);
   let result: T;
   try {
     result = await attempt();
@@ -92,11 +100,26 @@ async function guarded<T>(
 // Password hashing waits on the thread pool, and other requests run meanwhile: whatever was
 // checked before the wait is checked again, in the same transaction as the write, after it.
 
+/** A stored form no digest matches, hashed against for unknown numbers. */
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Hashes against a stored form nobody has: a number without an account takes as long to
+ * refuse as a wrong password, so the time of the reply does not tell which numbers exist.
+ */
+async function spendHashingTime(password: string): Promise<void> {
+  dummyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'));
+  await passwordMatches(password, await dummyHash);
+}
+
 const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
   const account = await guarded(ctx, 'password', mobile, async () => {
     const before = await findAccount(ctx.db, mobile);
-    if (!before) fail('USER_NOT_EXIST');
+    if (!before) {
+      await spendHashingTime(password);
+      fail('USER_NOT_EXIST');
+    }
     const matches = await passwordMatches(password, before.password_hash);
     const now = await findAccount(ctx.db, mobile);
     // A password changed during the check proves nothing about the new one.
@@ -112,10 +135,37 @@ const logout: Operation = async (ctx) => {
   return null;
 };
 
-const register: Operation = async (ctx) => {
+/**
+ * Sign-up and reset tell whether a number has an account, whatever else they answer: each one
+ * counts against the device and the address at once, before the look-up (so that probes sent
+ * together cannot all pass), and only one that completes is given back. The number's own count
+ * takes only wrong codes: probes of it must not lock its owner out of a reset.
+ */
+async function lookingUp<T>(ctx: OpContext, run: () => Promise<T>): Promise<T> {
+  const scopes = guessScopes(ctx, 'code', '').slice(1);
+  const times = failureTimes(ctx.options.guards);
+  const wait = await admitAttempt(ctx.db, scopes, times, ctx.now, scopes.length);
+  if (wait > 0)
+    fail('USER_VERIFY_CODE_ERROR', `${TooManyGuesses.code[1]}，请${minutesOf(wait)}分钟后再试`);
+  const result = await run();
+  await giveBack(ctx.db, scopes);
+  return result;
+}
+
+/** A code checked against the number's own count of wrong codes. */
+const checkCode = (ctx: OpContext, mobile: string, code: string) =>
+  guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now), undefined, [
+    guessScopes(ctx, 'code', mobile)[0],
+  ]);
+
+const register: Operation = (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
+  return lookingUp(ctx, () => signUp(ctx, mobile, password, code));
+};
+
+async function signUp(ctx: OpContext, mobile: string, password: string, code: string) {
   if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  await checkCode(ctx, mobile, code);
   const hash = await hashPasswordAsync(password);
   const id = await ctx.db
     .tx(async (q) => {
@@ -134,13 +184,17 @@ const register: Operation = async (ctx) => {
       throw error;
     });
   return { token: await startSession(ctx.db, id, ctx.udi, ctx.now) };
+}
+
+const forgetPassword: Operation = (ctx) => {
+  const { mobile, password, code } = credentials(ctx, true);
+  return lookingUp(ctx, () => reset(ctx, mobile, password, code));
 };
 
-const forgetPassword: Operation = async (ctx) => {
-  const { mobile, password, code } = credentials(ctx, true);
+async function reset(ctx: OpContext, mobile: string, password: string, code: string) {
   const account = await findAccount(ctx.db, mobile);
   if (!account) fail('USER_NOT_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  await checkCode(ctx, mobile, code);
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
   await ctx.db.tx(async (q) => {
@@ -152,8 +206,10 @@ const forgetPassword: Operation = async (ctx) => {
     // Whoever knew the old password loses the sessions it opened.
     await endAllSessions(q, account.id);
   });
+  // The owner proved the number: the wrong passwords that locked the account are forgotten.
+  await forgiveAttempt(ctx.db, guessScopes(ctx, 'password', mobile));
   return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
-};
+}
 
 const updatePassword: Operation = async (ctx) => {
   const userId = requireUser(ctx);
@@ -162,11 +218,20 @@ const updatePassword: Operation = async (ctx) => {
   const newPassword = ctx.params.text('newPassword');
   checkDigest(oldPassword);
   checkDigest(newPassword);
-  const row = (await ctx.db.get<{ password_hash: string }>(
-    'SELECT password_hash FROM users WHERE id = ?',
+  const row = (await ctx.db.get<{ password_hash: string; mobile: string }>(
+    'SELECT password_hash, mobile FROM users WHERE id = ?',
     [userId],
   ))!;
-  if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+  // A wrong old password is a wrong password: a stolen session must not guess it freely.
+  await guarded(
+    ctx,
+    'password',
+    row.mobile,
+    async () => {
+      if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+    },
+    'USER_OLD_PASSWORD_ERROR',
+  );
   const hash = await hashPasswordAsync(newPassword);
   // Only over the password that was checked: of two changes from the same old password, the
   // second finds it already replaced.
@@ -182,11 +247,11 @@ const updatePassword: Operation = async (ctx) => {
   return null;
 };
 
-export const accountOperations: Record<string, Operation> = {
-  'user.sendVerifyCode': sendVerifyCode,
-  'user.login': login,
-  'user.logout': logout,
-  'user.register': register,
-  'user.forgetPassword': forgetPassword,
-  'user.updatePassword': updatePassword,
+export const accountOperations: OperationTable = {
+  'user.sendVerifyCode': { auth: 'none', run: sendVerifyCode },
+  'user.login': { auth: 'none', run: login },
+  'user.logout': { auth: 'none', run: logout },
+  'user.register': { auth: 'none', run: register },
+  'user.forgetPassword': { auth: 'none', run: forgetPassword },
+  'user.updatePassword': { auth: 'user', run: updatePassword },
 };

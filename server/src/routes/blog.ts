@@ -1,4 +1,4 @@
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
@@ -6,6 +6,7 @@ import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
 import { checkPictureSizes } from '../pictureCheck';
+import { minutesOf, takeAccountCap } from '../limits';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
@@ -40,6 +41,8 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', '游戏不存在');
   const bounds = ctx.options.pictureBounds;
   checkPictureSizes(ctx.files, bounds);
+  const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
   const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
   const thumbs = await makeThumbnails(
     ctx.options.uploadDir,
@@ -263,6 +266,8 @@ const commentPost: Operation = async (ctx) => {
   if (!content) fail('COMMENT_CONTENT_EMPTY');
   if ([...content].length > Limits.commentMaxLength)
     fail('PARAMS_ERROR', `评论不能超过${Limits.commentMaxLength}字`);
+  const wait = await takeAccountCap(ctx.db, 'comments', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('COMMENT_SAVE_FAIL', `评论太频繁了，请${minutesOf(wait)}分钟后再试`);
   const id = await ctx.db.tx(async (q) => {
     if (!(await postExists(q, postId))) fail('POST_NOT_EXIST');
     let parentUserId: number | null = null;
@@ -303,13 +308,13 @@ const commentDelete: Operation = async (ctx) => {
   return { id };
 };
 
-export const blogOperations: Record<string, Operation> = {
-  'blog.post': blogPost,
-  'blog.list': blogList,
-  'blog.like': blogLike,
-  'blog.delete': blogDelete,
-  'blog.query': blogQuery,
-  'comment.list': commentList,
-  'comment.post': commentPost,
-  'comment.delete': commentDelete,
+export const blogOperations: OperationTable = {
+  'blog.post': { auth: 'user', run: blogPost },
+  'blog.list': { auth: 'none', run: blogList },
+  'blog.like': { auth: 'user', run: blogLike },
+  'blog.delete': { auth: 'user', run: blogDelete },
+  'blog.query': { auth: 'none', run: blogQuery },
+  'comment.list': { auth: 'none', run: commentList },
+  'comment.post': { auth: 'user', run: commentPost },
+  'comment.delete': { auth: 'user', run: commentDelete },
 };
