@@ -158,6 +158,13 @@ function BlogItemCard(props: BlogItemProps) {
           <BlogItemActions id={id} onLike={onLike} onComment={openDetail} />
         ) : null}
       </View>
+    </Pressable>
+  );
+  // Beside the card, not inside it: presses in the viewer bubble up the component tree (a portal
+  // too), and the tap that closes it would open the post.
+  const withViewer = (
+    <>
+      {body}
       {bigImageVisible ? (
         <ImageViewer
           images={images}
@@ -166,16 +173,16 @@ function BlogItemCard(props: BlogItemProps) {
           onClose={() => setBigImageVisible(false)}
         />
       ) : null}
-    </Pressable>
+    </>
   );
 
   const probe = getBlogItemRenderProbe();
   return probe ? (
     <Profiler id={String(id)} onRender={probe}>
-      {body}
+      {withViewer}
     </Profiler>
   ) : (
-    body
+    withViewer
   );
 }
 
