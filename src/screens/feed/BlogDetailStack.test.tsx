@@ -271,6 +271,32 @@ describe('like', () => {
     expect(app.store.getState().blogReducer.blogsImmutable.has(5)).toBe(true);
   });
 
+  it.each(['blog-detail-like', 'comment-bar-like'])(
+    'a second press on %s while the like is in flight sends nothing',
+    async (button) => {
+      let answer!: () => void;
+      await open({
+        blog: { likeCount: 2, isLiked: false },
+        extra: {
+          '/client/blog.like': () =>
+            new Promise((resolve) => (answer = () => resolve(ok({})))) as never,
+        },
+      });
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(transport.to('/client/blog.like')).toHaveLength(1);
+      await act(async () => answer());
+      expect(screen.getAllByLabelText('取消点赞，3')).toHaveLength(2);
+      // Once answered, the next press takes the like back.
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(transport.to('/client/blog.like').map((r) => r.json?.action)).toEqual([1, 0]);
+      await act(async () => answer());
+    },
+  );
+
   it('a failed like changes nothing and shows nothing', async () => {
     await open({
       blog: { likeCount: 2, isLiked: true },
@@ -334,6 +360,36 @@ describe('writing comments', () => {
     expect(toast).toHaveBeenCalledWith(text);
     expect(input().props.value).toBe('再说一次');
     expect(input().props.placeholder).toBe('回复 @玩家二号');
+  });
+
+  it('while a comment is on its way the bar says so and a second send does nothing', async () => {
+    let answer!: () => void;
+    await open({
+      list: comments(1),
+      extra: {
+        '/client/comment.post': () =>
+          new Promise((resolve) => (answer = () => resolve(ok({})))) as never,
+      },
+    });
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), '慢慢来');
+    fireEvent.press(screen.getByText('发送'));
+    await settle();
+    // Collapsed, and saying that it is sending.
+    expect(screen.getByTestId('comment-open')).toHaveTextContent('发送中...');
+    // Opened again, the text is still there and "发送" waits.
+    fireEvent.press(screen.getByTestId('comment-open'));
+    await settle();
+    expect(input().props.value).toBe('慢慢来');
+    const send = screen.getByTestId('comment-send');
+    expect(send).toHaveTextContent('发送中...');
+    fireEvent.press(send);
+    await settle();
+    expect(transport.to('/client/comment.post')).toHaveLength(1);
+    await act(async () => answer());
+    expect(toast).toHaveBeenCalledWith('评论成功');
+    expect(input().props.value).toBe('');
+    expect(screen.getByTestId('comment-send')).toHaveTextContent('发送');
   });
 
   it.each([

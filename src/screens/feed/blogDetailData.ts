@@ -8,6 +8,7 @@ import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { BlogAction, useAppDispatch } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { oneAtATime } from '@/widgets/oneAtATime';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
 import { toastFailure } from '@/widgets/toastFailure';
 
@@ -133,30 +134,48 @@ export function useBlogDetailData(blogId: number) {
     void loadBlogDetail();
   }, [blog, loadBlogDetail, refreshCommentList]);
 
-  const like = useCallback(async () => {
-    const action = isLiked ? 0 : 1;
-    const next = isLiked ? likeCount - 1 : likeCount + 1;
-    try {
-      await Api.blogLike({ action, id: blogId });
-      setLiked(action === 1);
-      setLikeCount(next);
-      void dispatch(BlogAction.reloadBlog(blogId));
-    } catch (failure) {
-      Log.warn('like failed', String(failure));
-    }
-  }, [isLiked, likeCount, blogId, dispatch]);
+  // A press while the post's like is in flight (here or on a card) sends nothing.
+  const like = useCallback(
+    () =>
+      oneAtATime(`like:${blogId}`, async () => {
+        const action = isLiked ? 0 : 1;
+        const next = isLiked ? likeCount - 1 : likeCount + 1;
+        try {
+          await Api.blogLike({ action, id: blogId });
+          if (!live.current) return;
+          setLiked(action === 1);
+          setLikeCount(next);
+          void dispatch(BlogAction.reloadBlog(blogId));
+        } catch (failure) {
+          Log.warn('like failed', String(failure));
+        }
+      }),
+    [isLiked, likeCount, blogId, dispatch],
+  );
 
-  /** Sends a comment (parentId 0) or a reply; true when the server took it. */
+  const [sending, setSending] = useState(false);
+  /**
+   * Sends a comment (parentId 0) or a reply; true when the server took it. While one is in
+   * flight `sending` is true and another send does nothing (false).
+   */
   const sendComment = useCallback(
     async (content: string, parentId: number): Promise<boolean> => {
       const next = commentCount + 1;
-      try {
-        await Api.postBlogComment({ postId: blogId, content, parentId });
-      } catch (failure) {
-        toastFailure(failure);
-        return false;
-      }
+      const sent = await oneAtATime(`comment:${blogId}`, async () => {
+        setSending(true);
+        try {
+          await Api.postBlogComment({ postId: blogId, content, parentId });
+          return true;
+        } catch (failure) {
+          toastFailure(failure);
+          return false;
+        } finally {
+          if (live.current) setSending(false);
+        }
+      });
+      if (!sent) return false;
       Toast.show('评论成功');
+      if (!live.current) return true;
       setCommentCount(next);
       void refreshCommentList();
       void dispatch(BlogAction.reloadBlog(blogId));
@@ -221,6 +240,7 @@ export function useBlogDetailData(blogId: number) {
     refreshing,
     endLoadingStatus,
     load,
+    sending,
     retry,
     refreshCommentList,
     appendCommentList,

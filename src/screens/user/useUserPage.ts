@@ -10,6 +10,7 @@ import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
 
@@ -84,7 +85,7 @@ export function useUserPage(uid?: number) {
   );
 
   const refreshUserInfo = useCallback(() => {
-    Api.getUserInfo(shownId()).then(
+    return Api.getUserInfo(shownId()).then(
       (reply) => {
         const data = (reply as { data?: UserRecord }).data;
         if (data && typeof data === 'object') setUserInfo(data);
@@ -171,10 +172,17 @@ export function useUserPage(uid?: number) {
         openRoute(navigation, 'Auth');
         return;
       }
-      if (!userInfo?.id) return;
-      const call = follow ? Api.follow(userInfo.id) : Api.unfollow(userInfo.id);
-      // A failure is in the log already, written by the request layer.
-      call.then(refreshUserInfo, () => undefined);
+      const id = userInfo?.id;
+      if (!id) return;
+      // The button's title changes only with the reloaded record: until then a second press
+      // would send the same call again, so it sends nothing.
+      void oneAtATime(`follow:${id}`, () =>
+        (follow ? Api.follow(id) : Api.unfollow(id)).then(
+          refreshUserInfo,
+          // A failure is in the log already, written by the request layer.
+          () => undefined,
+        ),
+      );
     },
     [navigation, refreshUserInfo, store, userInfo],
   );
