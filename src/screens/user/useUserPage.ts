@@ -8,7 +8,7 @@ import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
-import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
+import { BlogAction, selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 import { oneAtATime } from '@/widgets/oneAtATime';
 
@@ -158,6 +158,16 @@ export function useUserPage(uid?: number) {
     refreshList('fans');
   }, []);
   /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+
+  // The own page follows the profile the store holds: a new record there (after an edit of the
+  // nickname, avatar or introduction) reloads the page's own, which carries the counts as well.
+  const ownUser = useAppSelector((s) => (fixedUid ? null : selectUser(s)));
+  const seenOwnUser = useRef(ownUser);
+  useEffect(() => {
+    if (fixedUid || ownUser === seenOwnUser.current) return;
+    seenOwnUser.current = ownUser;
+    if (ownUser?.id) void refreshUserInfo();
+  }, [fixedUid, ownUser, refreshUserInfo]);
 
   const onRefresh = useCallback(() => {
     refreshUserInfo();
