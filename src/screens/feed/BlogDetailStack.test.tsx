@@ -163,11 +163,14 @@ describe('a post that cannot be shown', () => {
 
 describe('comments paging', () => {
   it.each([
-    [4, 'no footer, never pages', 0],
-    [5, 'pages on at the count held', 1],
-  ])('a first page of %p: %s', async (n, _, appends) => {
+    [4, 'no footer, never pages', null, 0],
+    [5, 'the end at once, never pages', /到底了/, 0],
+    [9, 'the end at once, never pages', /到底了/, 0],
+    [10, 'pages on at the count held', /加载中/, 1],
+  ])('a first page of %p: %s', async (n, _, footer, appends) => {
     await open({ list: comments(n) });
-    expect(!!screen.queryByText('加载中...')).toBe(n > 4);
+    if (footer) expect(screen.getByTestId('pull-footer')).toHaveTextContent(footer);
+    else expect(screen.queryByText(/加载中|到底了/)).toBeNull();
     flingToEnd();
     await settle();
     const calls = transport.to('/client/comment.list');
@@ -175,9 +178,20 @@ describe('comments paging', () => {
     if (appends) expect(calls[1]!.json).toMatchObject({ postId: 5, offset: n });
   });
 
+  it('an appended page shorter than a full one ends the list', async () => {
+    await open({ list: comments(10) });
+    serve({ '/client/comment.list': page(comments(3, 11)) });
+    flingToEnd();
+    await settle();
+    expect(screen.getByTestId('pull-footer')).toHaveTextContent(/到底了/);
+    flingToEnd();
+    await settle();
+    expect(transport.to('/client/comment.list')).toHaveLength(2);
+  });
+
   it('skips comments without author or text, but counts them in the next offset', async () => {
     const list = [
-      ...comments(4),
+      ...comments(8),
       fakeComment({ id: 90, content: '' }),
       fakeComment({ id: 91, userId: 0 }),
     ];
@@ -187,7 +201,7 @@ describe('comments paging', () => {
     expect(screen.getByTestId('comment-4')).toBeTruthy();
     flingToEnd();
     await settle();
-    expect(transport.to('/client/comment.list')[1]!.json).toMatchObject({ offset: 6 });
+    expect(transport.to('/client/comment.list')[1]!.json).toMatchObject({ offset: 10 });
   });
 
   it.each([
@@ -201,7 +215,7 @@ describe('comments paging', () => {
 
   it('an empty append shows the end, says so in the log once and stops paging', async () => {
     const info = jest.spyOn(Log, 'info').mockImplementation(() => undefined);
-    await open({ list: comments(5) });
+    await open({ list: comments(10) });
     serve({ '/client/comment.list': page([]) });
     flingToEnd();
     await settle();

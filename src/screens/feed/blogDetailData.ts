@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ReportReason } from '@/net/api';
+import { Api, PageLimit, ReportReason } from '@/net/api';
 import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
@@ -14,6 +14,10 @@ import { toastFailure } from '@/widgets/toastFailure';
 
 /** A first page longer than this offers more; shorter ones show no footer. */
 const PAGE_ON_THRESHOLD = 4;
+
+/** A page shorter than a full one is the last: the footer says so, and nothing more is asked. */
+const afterPage = (length: number) =>
+  length < PageLimit ? LoadingStatus.NoMore : LoadingStatus.Idle;
 
 /** Only comments with an author and a text are drawn; the others still count for paging. */
 export function isShownComment(c: CommentRecord): boolean {
@@ -35,7 +39,11 @@ export function useBlogDetailData(blogId: number) {
   // No post to show: no id, or the server says there is none. Other failures leave the screen
   // waiting, as before.
   const [gone, setGone] = useState(!blogId);
-  const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
+  // Loading from the start: the post's own load is the comments' first step, and an idle list
+  // shorter than its view would ask for the page the refresh is about to ask for.
+  const [endLoadingStatus, setStatus] = useState<number>(
+    blogId ? LoadingStatus.Loading : LoadingStatus.Idle,
+  );
   // What the comment list shows while it is empty; the post's own load counts as its first step.
   const [load, setLoad] = useState<ListLoad>(blogId ? LoadingList : LoadedList);
   const live = useRef(true);
@@ -59,7 +67,7 @@ export function useBlogDetailData(blogId: number) {
       if (page) {
         setCommentList(page);
         setRefreshing(false);
-        setStatus(page.length > PAGE_ON_THRESHOLD ? LoadingStatus.Idle : LoadingStatus.Nothing);
+        setStatus(page.length > PAGE_ON_THRESHOLD ? afterPage(page.length) : LoadingStatus.Nothing);
         setLoad(LoadedList);
         return;
       }
@@ -80,7 +88,7 @@ export function useBlogDetailData(blogId: number) {
       const page = pageContent<CommentRecord>(reply);
       if (page && page.length > 0) {
         setCommentList((list) => [...list, ...page]);
-        setStatus(LoadingStatus.Idle);
+        setStatus(afterPage(page.length));
       } else {
         Log.info('no more comments. no need to load.');
         setStatus(LoadingStatus.NoMore);
@@ -113,6 +121,8 @@ export function useBlogDetailData(blogId: number) {
       Log.warn('post load failed', String(e));
     }
     if (!live.current) return;
+    // No comments are coming: the footer's loading text goes with the failure.
+    setStatus(LoadingStatus.Nothing);
     if (failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST) setGone(true);
     else setLoad(failedList(failure));
   }, [blogId, dispatch, refreshCommentList]);
