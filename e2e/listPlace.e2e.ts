@@ -50,7 +50,7 @@ async function openAndReturn(page: Page, list: Locator, back: 'button' | 'browse
   expect((await card.boundingBox())!.y).toBeLessThan(before.top + 4);
 }
 
-test('back from a post returns to the same place of the home feeds', async ({ page }) => {
+async function homeFeedsKeepTheirPlace(page: Page) {
   await openSignedIn(page);
   const square = page.getByTestId('home-feed-default');
   await expect(square.getByTestId(/^blog-item-\d+$/).first()).toBeVisible();
@@ -66,6 +66,17 @@ test('back from a post returns to the same place of the home feeds', async ({ pa
   await openAndReturn(page, hot, 'button');
   // Still on "热门", not back on the first tab.
   await expect(hot).toBeInViewport({ ratio: 0.9 });
+}
+
+test('back from a post returns to the same place of the home feeds', async ({ page }) => {
+  await homeFeedsKeepTheirPlace(page);
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+  test('back from a post returns to the same place of the home feeds', async ({ page }) => {
+    await homeFeedsKeepTheirPlace(page);
+  });
 });
 
 test('back from a post returns to the same place of a profile’s posts', async ({ page }) => {
