@@ -170,7 +170,8 @@ test('edit nickname, gender and description, change the avatar, log out', async 
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改好啦')).toBeVisible();
   await expect(page.getByText('我的个人信息')).toBeVisible();
-  await expect(page.getByText(nickName, { exact: true })).toBeVisible();
+  // The own page below shows it too, out of sight.
+  await expect(page.getByText(nickName, { exact: true }).filter({ visible: true })).toBeVisible();
 
   await page.getByRole('button', { name: '性别' }).click();
   await page.getByRole('button', { name: '男', exact: true }).click();
@@ -182,7 +183,7 @@ test('edit nickname, gender and description, change the avatar, log out', async 
   await page.getByPlaceholder('简单说两句，让Quoba君也崇拜一下吧...').fill('浏览器里写的简介');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('我的个人信息')).toBeVisible();
-  await expect(page.getByText('浏览器里写的简介')).toBeVisible();
+  await expect(page.getByText('浏览器里写的简介').filter({ visible: true })).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '头像' }).click();

@@ -30,10 +30,22 @@ export class ApiFailure extends Error {
     message: string,
     /** The server's reply, for `server` failures. */
     readonly reply?: ServerReply,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; status?: number },
   ) {
     super(message, options);
+    this.status = options?.status;
   }
+
+  /** The HTTP status, for `http` failures that had one. */
+  readonly status?: number;
+}
+
+/**
+ * True for a server that could not answer (an HTTP status of 500 or more): it says nothing about
+ * the request, the session included, any more than a lost connection does.
+ */
+export function isServerTrouble(e: unknown): boolean {
+  return e instanceof ApiFailure && e.kind === 'http' && (e.status ?? 0) >= 500;
 }
 
 /** True for a request that never reached the server, typed or as the transport threw it. */

@@ -43,8 +43,8 @@ function getUdi(): Promise<string> {
 // Built once per process: the identifier reads are slow, and every call shares the result.
 const _udiPrimise: Promise<string> = getUdi();
 
-function fail(kind: FailureKind, code: number, message: string): Promise<never> {
-  return Promise.reject(new ApiFailure(kind, code, message));
+function fail(kind: FailureKind, code: number, message: string, status?: number): Promise<never> {
+  return Promise.reject(new ApiFailure(kind, code, message, undefined, { status }));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -141,7 +141,7 @@ async function protocol<T = unknown>(
     const status = response?.status;
     Log.warn(`${api} error.`, { url, status });
     const text = (status !== undefined && HttpErrorText[String(status)]) || HttpErrorText.default!;
-    return fail('http', HTTP_ERROR, text);
+    return fail('http', HTTP_ERROR, text, status);
   }
 
   let reply: unknown;

@@ -87,6 +87,8 @@ export function BlogDetailStack({ navigation, route }: Props) {
 
   const onCommentClick = () => {
     if (!authCheck()) return;
+    // One send at a time: the bar says "发送中..." until the reply.
+    if (d.sending) return;
     const content = inputComment.trim();
     if (!content) return;
     const sent = d.sendComment(content, reply.id);
@@ -200,6 +202,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
             placeholder={reply.name ? `回复 @${reply.name}` : '说点什么'}
             isLiked={d.isLiked}
             likeCount={d.likeCount}
+            sending={d.sending}
             bottomInset={insets.bottom}
             onChangeText={setInputComment}
             onFocus={onFocus}

@@ -19,6 +19,7 @@ import {
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { BlogItemActions } from './blogItemActions';
 import { cardGridLayout } from './blogItemLayout';
@@ -92,14 +93,17 @@ function BlogItemCard(props: BlogItemProps) {
         ? (record as CachedBlog).get(key)
         : (record as BlogRecord | undefined)?.[key];
     const postId = read('id') as number;
-    try {
-      const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
-      if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
-        dispatch(BlogAction.reloadBlog(postId));
+    // A press while this post's like is in flight (on any card or its detail) sends nothing.
+    await oneAtATime(`like:${postId}`, async () => {
+      try {
+        const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
+        if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
+          await dispatch(BlogAction.reloadBlog(postId));
+        }
+      } catch (e) {
+        Log.warn('[BlogItem] like failed.', String(e));
       }
-    } catch (e) {
-      Log.warn('[BlogItem] like failed.', String(e));
-    }
+    });
     // props.blog is read only when the cache has no copy, which the card fills on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, store, navigation, dispatch]);
@@ -158,6 +162,13 @@ function BlogItemCard(props: BlogItemProps) {
           <BlogItemActions id={id} onLike={onLike} onComment={openDetail} />
         ) : null}
       </View>
+    </Pressable>
+  );
+  // Beside the card, not inside it: presses in the viewer bubble up the component tree (a portal
+  // too), and the tap that closes it would open the post.
+  const withViewer = (
+    <>
+      {body}
       {bigImageVisible ? (
         <ImageViewer
           images={images}
@@ -166,16 +177,16 @@ function BlogItemCard(props: BlogItemProps) {
           onClose={() => setBigImageVisible(false)}
         />
       ) : null}
-    </Pressable>
+    </>
   );
 
   const probe = getBlogItemRenderProbe();
   return probe ? (
     <Profiler id={String(id)} onRender={probe}>
-      {body}
+      {withViewer}
     </Profiler>
   ) : (
-    body
+    withViewer
   );
 }
 

@@ -7,6 +7,7 @@ import type { ConfigRecord, GameRecord } from '@/net/records';
 import { imagePicker } from '@/platform/imagePicker';
 // From the types module itself: tests swap the picker module whole.
 import { isPicture, type PickedFile, type PickedImage } from '@/platform/imagePickerTypes';
+import { holdPage } from '@/platform/leaveGuard';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { selectConfig, useAppSelector } from '@/store';
@@ -143,14 +144,20 @@ export function usePostComposer() {
     setUploaded(null);
     setEditing(false);
     const onUploadProgress = (sent: number, total: number) => setUploaded({ sent, total });
+    // The toasts are global: they tell the outcome wherever the user has gone meanwhile. The
+    // page itself must stay for the upload to finish.
+    const release = holdPage();
     try {
       await Api.postBlog({ gameId: gameInfo?.id, content: cleaned, images }, onUploadProgress);
       Toast.show('发布成功');
       setSpinner(false);
-      navigation.goBack();
+      // Left already (the system's back): the screen shown now is not the composer's to close.
+      if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {
       setSpinner(false);
       toastFailure(failure);
+    } finally {
+      release();
     }
   }, [content, images, gameInfo, navigation]);
 

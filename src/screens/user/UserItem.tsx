@@ -10,6 +10,7 @@ import { Log } from '@/platform/log';
 import { Api } from '@/net/api';
 import { selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
 import { Avatar, Button, ListItem } from '@/widgets/kit';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { displayNickName } from './displayName';
 import type { RowFollow } from './rowFollow';
@@ -38,14 +39,16 @@ export const UserItem = memo(function UserItem({ user, follow, onFollowChange }:
       return;
     }
     const next = !follow.isFollowed;
-    const call = next ? Api.follow(user.id) : Api.unfollow(user.id);
-    call.then(
-      (reply) => {
-        if ((reply as { code?: number }).code === 0) {
-          onFollowChange(user.id, { ...follow, isFollowed: next });
-        }
-      },
-      (error: unknown) => Log.warn('/client/user.follow error.', error),
+    // A press while this person's follow is in flight sends nothing.
+    void oneAtATime(`follow:${user.id}`, () =>
+      (next ? Api.follow(user.id) : Api.unfollow(user.id)).then(
+        (reply) => {
+          if ((reply as { code?: number }).code === 0) {
+            onFollowChange(user.id, { ...follow, isFollowed: next });
+          }
+        },
+        (error: unknown) => Log.warn('/client/user.follow error.', error),
+      ),
     );
   };
 
