@@ -1,10 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 /** The single-line title in a header, cut with an ellipsis; nothing for an empty text. */
 export function HeaderTitle({ text }: { text?: string | null }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
@@ -13,6 +15,6 @@ export function HeaderTitle({ text }: { text?: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   title: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
-});
+}));

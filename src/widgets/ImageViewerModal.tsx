@@ -12,13 +12,15 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GestureViewer, useGestureViewerState } from 'react-native-gesture-image-viewer';
 
-import { StatusBarInset, ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { StatusBarInset } from '@/config/theme';
 
 import type { ImageViewerProps } from './ImageViewer';
 import { Icon } from './kit';
 
 /** One picture, with a spinner until it has loaded. */
 function Picture({ uri }: { uri: string }) {
+  const ThemeColor = usePalette();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
   return (
@@ -39,6 +41,7 @@ function Picture({ uri }: { uri: string }) {
 }
 
 function Counter({ id }: { id: string }) {
+  const styles = useStyles();
   const { currentIndex, totalCount } = useGestureViewerState(id);
   if (totalCount < 2) return null;
   return <Text style={styles.counter}>{`${currentIndex + 1}/${totalCount}`}</Text>;
@@ -48,6 +51,8 @@ const VIEWER_ID = 'app-image-viewer';
 
 /** The loaded viewer; see `ImageViewer`. */
 export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageViewerProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const start = Math.min(Math.max(0, index), images.length - 1);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -83,7 +88,7 @@ export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'black' },
   top: {
@@ -97,4 +102,4 @@ const styles = StyleSheet.create({
   },
   counter: { color: ThemeColor.bgText, fontSize: 16 },
   close: { position: 'absolute', right: 14, top: 4 },
-});
+}));

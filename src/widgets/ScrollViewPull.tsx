@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 
 import {
   Platform,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -14,7 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
@@ -72,6 +72,8 @@ export function ScrollViewPull<T>({
   offline,
   testID,
 }: ScrollViewPullProps<T>) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   // Read at rest time, not captured when the scroll started.
   const latest = useRef({ endLoadingStatus, onScrollEnd });
   useLayoutEffect(() => {
@@ -213,7 +215,7 @@ function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   footer: {
     height: 45,
@@ -223,4 +225,4 @@ const styles = StyleSheet.create({
   },
   footerText: { color: ThemeColor.tips, fontSize: ThemeSize.content },
   hidden: { height: 0, overflow: 'hidden', opacity: 0 },
-});
+}));

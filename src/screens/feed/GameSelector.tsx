@@ -9,7 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { GameRecord } from '@/net/records';
 import { EmptyView } from '@/widgets/EmptyView';
 import { Avatar, Button, Icon, ListItem, Text } from '@/widgets/kit';
@@ -31,6 +32,8 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
   { onSelect, onClear },
   ref,
 ) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const window = useWindowDimensions();
   const width = useColumnWidth();
   const [isVisible, setVisible] = useState(false);
@@ -128,7 +131,7 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -161,4 +164,4 @@ const styles = StyleSheet.create({
     fontSize: ThemeSize.content,
     color: ThemeColor.text,
   },
-});
+}));

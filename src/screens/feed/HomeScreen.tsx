@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { selectSignedIn, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
@@ -18,6 +19,8 @@ const signedInRoutes: TabRoute[] = FeedTabs.map(({ key, title }) => ({ key, titl
 
 /** The home tab: three feeds ("关注" only while signed in) switched by header buttons or swiping. */
 export function HomeScreen() {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const signedIn = useAppSelector(selectSignedIn);
   const width = useColumnWidth();
   const home = useHomeFeeds();
@@ -117,6 +120,7 @@ function TabButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -135,7 +139,7 @@ function TabButton({
 
 export default HomeScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { paddingHorizontal: 10, alignItems: 'center' },
   tabText: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
@@ -143,4 +147,4 @@ const styles = StyleSheet.create({
   tabTextIdle: { opacity: 0.9 },
   underline: { alignSelf: 'stretch', height: 2, marginTop: 2, backgroundColor: ThemeColor.bgText },
   underlineHidden: { backgroundColor: 'transparent' },
-});
+}));

@@ -3,7 +3,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
@@ -20,6 +21,9 @@ type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
 
 /** The composer of a new post: text, pictures from the library and an optional game. */
 export function PostStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const token = useAppSelector(selectToken);
   const width = useColumnWidth();
   const c = usePostComposer();
@@ -157,7 +161,7 @@ export function PostStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   input: {
     minHeight: 120,
     padding: 16,
@@ -184,4 +188,4 @@ const styles = StyleSheet.create({
   },
   add: { alignItems: 'center', justifyContent: 'center', backgroundColor: ThemeColor.border },
   gameBox: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColor.border },
-});
+}));

@@ -1,7 +1,8 @@
 import React, { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
@@ -41,6 +42,8 @@ export type BlogDetailInputBarProps = {
  */
 export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>(
   function BlogDetailInputBar(p, ref) {
+    const ThemeColor = usePalette();
+    const styles = useStyles();
     const width = useColumnWidth();
     return (
       <View style={[styles.bar, { paddingBottom: p.bottomInset }]} testID="comment-bar">
@@ -116,7 +119,7 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   bar: {
     backgroundColor: ThemeColor.bg,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -156,4 +159,4 @@ const styles = StyleSheet.create({
   },
   promptText: { marginLeft: 6, fontSize: ThemeSize.content, color: ThemeColor.tips },
   icon: { marginLeft: 14, padding: 4 },
-});
+}));

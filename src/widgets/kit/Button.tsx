@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
 
 import { useKitTheme } from './theme';
 
@@ -49,6 +48,8 @@ export function Button({
   selected,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const theme = useKitTheme();
   const primary = theme.colors.primary;
   const solid = type === 'solid';
@@ -96,7 +97,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     minHeight: 36,
   },
-  solidDisabled: { backgroundColor: '#e3e6e8' },
+  solidDisabled: { backgroundColor: ThemeColor.disabledBg },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
   title: { paddingVertical: 1, textAlign: 'center' },
-});
+}));
