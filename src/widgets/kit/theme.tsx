@@ -1,12 +1,14 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect } from 'react';
 
 import {
   KitThemes,
+  Palettes,
   SchemeProvider,
   useScheme,
   type ColorScheme,
   type KitTheme,
 } from '@/config/palette';
+import { setRootBackground } from '@/platform/systemUi';
 
 /** The per-widget defaults every kit widget reads: `ElementsTheme`, or its dark twin. */
 export type { KitTheme };
@@ -28,6 +30,7 @@ export function ThemeProvider({
 }) {
   return (
     <SchemeProvider scheme={scheme}>
+      {scheme ? null : <SystemBackground />}
       <KitThemeContext.Provider value={theme ?? null}>{children}</KitThemeContext.Provider>
     </SchemeProvider>
   );
@@ -38,4 +41,11 @@ export function useKitTheme(): KitTheme {
   const given = useContext(KitThemeContext);
   const scheme = useScheme();
   return given ?? KitThemes[scheme];
+}
+
+// The system's own root view follows the scheme, so no light frame shows between screens.
+function SystemBackground() {
+  const scheme = useScheme();
+  useEffect(() => setRootBackground(Palettes[scheme].bg), [scheme]);
+  return null;
 }
