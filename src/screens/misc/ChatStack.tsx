@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { Settings } from '@/config/settings';
-import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { themedStyles, useAppTheme, usePalette, useScheme } from '@/config/palette';
 import { HeaderHeight, ThemeSize } from '@/config/theme';
 import {
   ChatAction,
@@ -47,10 +47,12 @@ const bubbleTouch = { focusable: false, tabIndex: -1 as const, accessible: false
 
 function ThemedBubble(props: BubbleProps<IMessage>) {
   const ThemeColor = usePalette();
+  // The light bubbles of the peer keep the kit's own grey.
+  const left = useScheme() === 'dark' ? { backgroundColor: ThemeColor.bgBanner } : undefined;
   return (
     <Bubble
       {...props}
-      wrapperStyle={{ right: { backgroundColor: ThemeColor.primary } }}
+      wrapperStyle={{ right: { backgroundColor: ThemeColor.primary }, left }}
       // The bubble's own press only serves a long press; what it holds (text, links, the picture)
       // is read and reached on its own.
       touchableProps={bubbleTouch}
@@ -86,6 +88,7 @@ export function ChatStack({ navigation }: Props) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const history = useAppSelector((s) => s.chatReducer.history);
+  const scheme = useScheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -153,6 +156,7 @@ export function ChatStack({ navigation }: Props) {
           label: '加载更早的消息',
         }}
         textInputProps={{ placeholder: '输入消息...' }}
+        colorScheme={scheme}
       />
       {history.messages.length === 0 ? (
         <View style={[styles.cover, { bottom: 50 }]} testID="chat-cover">
