@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { themedStyles, usePalette } from '@/config/palette';
-import { ThemeSize } from '@/config/theme';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 
 import { Icon } from './kit';
 
@@ -47,7 +47,9 @@ export function HeaderLeftBack({ onGoBack, title }: HeaderLeftBackProps) {
       testID="header-back"
     >
       <Icon name="chevron-left" type="material" size={24} color={ThemeColor.bgText} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={HeaderMaxFontScale}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

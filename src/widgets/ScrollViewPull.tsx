@@ -218,7 +218,7 @@ function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
 const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   footer: {
-    height: 45,
+    minHeight: 45,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ThemeColor.bgBanner,

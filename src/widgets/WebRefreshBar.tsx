@@ -34,7 +34,7 @@ export function WebRefreshBar({
 
 const useStyles = themedStyles((ThemeColor) => ({
   bar: {
-    height: 32,
+    minHeight: 32,
     flexDirection: 'row',
     gap: 6,
     alignItems: 'center',

@@ -139,7 +139,7 @@ const useStyles = themedStyles((ThemeColor) => ({
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   panel: { backgroundColor: ThemeColor.bg, borderRadius: 4, overflow: 'hidden' },
-  titleRow: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titleRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   titleCancel: { position: 'absolute', left: 4, top: 6 },
   title: { fontSize: ThemeSize.title, color: ThemeColor.text },
   searchBar: {
@@ -159,7 +159,7 @@ const useStyles = themedStyles((ThemeColor) => ({
   },
   searchInput: {
     flex: 1,
-    height: 34,
+    minHeight: 34,
     marginLeft: 4,
     fontSize: ThemeSize.content,
     color: ThemeColor.text,

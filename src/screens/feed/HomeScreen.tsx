@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { themedStyles, useAppTheme } from '@/config/palette';
-import { ThemeSize } from '@/config/theme';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { selectSignedIn, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
@@ -129,7 +129,10 @@ function TabButton({
       accessibilityState={{ selected }}
       accessibilityLabel={title}
     >
-      <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextIdle]}>
+      <Text
+        style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextIdle]}
+        maxFontSizeMultiplier={HeaderMaxFontScale}
+      >
         {title}
       </Text>
       <View style={[styles.underline, selected ? null : styles.underlineHidden]} />

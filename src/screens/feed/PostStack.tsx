@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
-import { ThemeSize } from '@/config/theme';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
@@ -51,6 +51,7 @@ export function PostStack({ navigation }: Props) {
             title="发布"
             onPress={() => void c.submit()}
             titleStyle={{ color: ThemeColor.bgText }}
+            maxFontSizeMultiplier={HeaderMaxFontScale}
             testID="post-submit"
           />
         }

@@ -115,6 +115,6 @@ const useStyles = themedStyles((ThemeColor) => ({
   divider: { marginTop: 10 },
   actions: { flexDirection: 'row' },
   action: { flex: 1 },
-  actionButton: { height: 35, minHeight: 35 },
+  actionButton: { minHeight: 35 },
   actionTitle: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
 }));

@@ -34,6 +34,7 @@ const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) 
       <Hearts
         name={isLiked ? 'heart' : 'heart-outline'}
         size={18}
+        allowFontScaling={false}
         color={isLiked ? ThemeColor.heart : ThemeColor.icon}
         testID={isLiked ? `blog-item-liked-${id}` : undefined}
       />
@@ -88,7 +89,7 @@ const useStyles = themedStyles((ThemeColor) => ({
   actions: { flexDirection: 'row', marginTop: 4 },
   action: {
     flex: 1,
-    height: 35,
+    minHeight: 35,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

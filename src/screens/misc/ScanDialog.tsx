@@ -73,7 +73,7 @@ const useStyles = themedStyles((ThemeColor) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: ThemeColor.border,
   },
-  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   split: { width: StyleSheet.hairlineWidth, backgroundColor: ThemeColor.border },
   cancel: { color: ThemeColor.text, fontSize: ThemeSize.title },
   confirm: { color: ThemeColor.primary, fontSize: ThemeSize.title },

@@ -124,6 +124,6 @@ const useStyles = themedStyles((ThemeColor) => ({
     color: ThemeColor.bgText,
   },
   menu: { backgroundColor: ThemeColor.bg },
-  row: { height: 64 },
+  row: { minHeight: 64 },
   rowTitle: { fontSize: ThemeSize.title },
 }));

@@ -4,7 +4,7 @@ import { Pressable, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
-import { ThemeSize } from '@/config/theme';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { failureText } from '@/net/failure';
 import { Log } from '@/platform/log';
@@ -228,7 +228,9 @@ export function InfoUpdateStack({ navigation, route }: Props) {
             style={{ opacity: editing ? 1 : 0.5 }}
             hitSlop={8}
           >
-            <Text style={styles.save}>保存</Text>
+            <Text style={styles.save} maxFontSizeMultiplier={HeaderMaxFontScale}>
+              保存
+            </Text>
           </Pressable>
         }
       />

@@ -57,7 +57,8 @@ const useStyles = themedStyles((ThemeColor) => ({
   row: { flexDirection: 'row' },
   tab: {
     width: '33.33%',
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,

@@ -30,6 +30,8 @@ export type ButtonProps = {
   accessibilityLabel?: string;
   /** A toggle's state, such as a like that is on. */
   selected?: boolean;
+  /** How far the title grows with the system's text size (a button in a fixed bar). */
+  maxFontSizeMultiplier?: number;
   testID?: string;
 };
 
@@ -46,6 +48,7 @@ export function Button({
   titleStyle,
   accessibilityLabel,
   selected,
+  maxFontSizeMultiplier,
   testID,
 }: ButtonProps) {
   const styles = useStyles();
@@ -80,6 +83,7 @@ export function Button({
             {icon}
             {title ? (
               <Text
+                maxFontSizeMultiplier={maxFontSizeMultiplier}
                 style={[
                   styles.title,
                   theme.Button.titleStyle,
