@@ -67,6 +67,8 @@ export function HomeScreen() {
   return (
     <View style={AppTheme.container}>
       <Header
+        // At 200 % zoom the three tabs need the whole bar between the two icons.
+        wideCenter={width < NARROW}
         leftComponent={
           <HeaderIcon
             // "md-qr-scanner" is not in the Ionicons table shipped with the icon package (its
@@ -82,6 +84,7 @@ export function HomeScreen() {
             {routes.map((route, i) => (
               <TabButton
                 key={route.key}
+                narrow={width < NARROW}
                 title={route.title}
                 selected={i === shownIndex}
                 onPress={() => onTabChange(i)}
@@ -111,20 +114,25 @@ export function HomeScreen() {
   );
 }
 
+// Below this column width the header's tabs close up.
+const NARROW = 300;
+
 function TabButton({
   title,
   selected,
+  narrow,
   onPress,
 }: {
   title: string;
   selected: boolean;
+  narrow: boolean;
   onPress: () => void;
 }) {
   const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
-      style={styles.tab}
+      style={[styles.tab, narrow && styles.tabNarrow]}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={title}
@@ -145,6 +153,7 @@ export default HomeScreen;
 const useStyles = themedStyles((ThemeColor) => ({
   tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { paddingHorizontal: 10, alignItems: 'center' },
+  tabNarrow: { paddingHorizontal: 2 },
   tabText: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   tabTextSelected: { fontWeight: 'bold', fontSize: ThemeSize.title + 1, opacity: 1 },
   tabTextIdle: { opacity: 0.9 },
