@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { currentScheme, DarkPalette as c } from '@/config/palette';
 
 /** What an action sheet shows. */
@@ -29,8 +27,6 @@ export function sheetOptions(request: string[] | ActionSheetRequest, cancelIndex
     cancelButtonIndex: r.cancelButtonIndex ?? cancelIndex,
     destructiveButtonIndex: r.destructiveButtonIndex,
     useModal: true,
-    // On the web the first choice takes the focus, so the keyboard can go on from there.
-    autoFocus: Platform.OS === 'web',
     containerStyle: {
       width: '100%' as const,
       maxWidth: SHEET_MAX_WIDTH,

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,10 +10,15 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { GestureViewer, useGestureViewerState } from 'react-native-gesture-image-viewer';
+import {
+  GestureViewer,
+  useGestureViewerController,
+  useGestureViewerState,
+} from 'react-native-gesture-image-viewer';
 
 import { themedStyles, usePalette } from '@/config/palette';
 import { StatusBarInset } from '@/config/theme';
+import { listenKeys } from '@/platform/keys';
 
 import type { ImageViewerProps } from './ImageViewer';
 import { Icon } from './kit';
@@ -49,6 +54,24 @@ function Counter({ id }: { id: string }) {
 
 const VIEWER_ID = 'app-image-viewer';
 
+// The arrow keys page through the pictures; Esc closes them at once (the modal itself hears it
+// only once its fade-in is over).
+function ViewerKeys({ id, onClose }: { id: string; onClose: () => void }) {
+  const { goToNext, goToPrevious } = useGestureViewerController(id);
+  useEffect(
+    () =>
+      listenKeys((key) => {
+        if (key === 'ArrowRight') goToNext();
+        else if (key === 'ArrowLeft') goToPrevious();
+        else if (key === 'Escape') onClose();
+        else return false;
+        return true;
+      }),
+    [goToNext, goToPrevious, onClose],
+  );
+  return null;
+}
+
 /** The loaded viewer; see `ImageViewer`. */
 export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageViewerProps) {
   const ThemeColor = usePalette();
@@ -71,6 +94,7 @@ export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageV
             getItemKey={(uri: string, i: number) => `${i}:${uri}`}
           />
           <View style={styles.top} pointerEvents="box-none">
+            {visible ? <ViewerKeys id={VIEWER_ID} onClose={onClose} /> : null}
             <Counter id={VIEWER_ID} />
             <Pressable
               onPress={onClose}

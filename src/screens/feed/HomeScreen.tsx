@@ -9,6 +9,7 @@ import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
+import { FeedKeysHelp, useFeedKeys } from './feedKeys';
 import { HomeFeedPage } from './homeFeedPage';
 import { FeedTabs, tabIndex, useHomeFeeds, type FeedKey } from './homeFeeds';
 
@@ -31,6 +32,7 @@ export function HomeScreen() {
   const routes = signedIn ? signedInRoutes : signedOutRoutes;
   // After a sign-out on "关注" the index points past the last tab: "广场" is shown then.
   const shownIndex = index < routes.length ? index : 0;
+  const keys = useFeedKeys(`home-feed-${routes[shownIndex].key}`);
 
   useEffect(() => {
     void refresh('default');
@@ -110,6 +112,7 @@ export function HomeScreen() {
         initialLayout={{ width }}
         lazy={false}
       />
+      <FeedKeysHelp visible={keys.help} onClose={keys.closeHelp} />
     </View>
   );
 }
