@@ -6,7 +6,6 @@ import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, us
 import {
   Platform,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -15,7 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
@@ -75,6 +75,8 @@ export function ScrollViewPull<T>({
   offline,
   testID,
 }: ScrollViewPullProps<T>) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   // Read at rest time, not captured when the scroll started.
   const latest = useRef({ endLoadingStatus, onScrollEnd });
   useLayoutEffect(() => {
@@ -272,14 +274,14 @@ function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   footer: {
-    height: 45,
+    minHeight: 45,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ThemeColor.bgBanner,
   },
   footerText: { color: ThemeColor.tips, fontSize: ThemeSize.content },
   hidden: { height: 0, overflow: 'hidden', opacity: 0 },
-});
+}));

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '@/navigation/openRoute';
 import type { MainStackParamList } from '@/navigation/routes';
 import { Settings } from '@/config/settings';
-import { AppTheme } from '@/config/theme';
+import { useAppTheme } from '@/config/palette';
 import type { CommentRecord } from '@/net/records';
 import { showActionSheet, type ActionSheetRequest } from '@/platform/actionSheet';
 import { selectConfig, selectToken, selectUser, useAppSelector } from '@/store';
@@ -33,6 +33,7 @@ const ask = (sheet: ActionSheetRequest) => showActionSheet(sheet, sheet.cancelBu
 
 /** One post in full with its comments, likes, sharing, reporting and deletion. */
 export function BlogDetailStack({ navigation, route }: Props) {
+  const AppTheme = useAppTheme();
   // Read once: the screen belongs to the post it was opened for.
   const [blogId] = useState(() => Number(route.params?.blogId) || 0);
   const token = useAppSelector(selectToken);

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
@@ -55,6 +56,7 @@ const ignore = () => undefined;
 const HIDDEN_BELOW = -100;
 
 function BlogItemCard(props: BlogItemProps) {
+  const styles = useStyles();
   const id = idOf(props);
   // The action row reads the like and comment fields itself: a like does not redraw the rest.
   const cached = useCachedBlogOutline(id);
@@ -200,9 +202,9 @@ BlogItem.displayName = 'BlogItem';
 
 export default BlogItem;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   card: { backgroundColor: ThemeColor.bg },
   band: { height: 10, backgroundColor: ThemeColor.border },
   inner: { paddingHorizontal: 10, paddingTop: 10 },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
-});
+}));

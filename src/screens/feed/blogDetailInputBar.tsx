@@ -1,7 +1,8 @@
 import React, { forwardRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
@@ -46,6 +47,8 @@ export type BlogDetailInputBarProps = {
  */
 export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>(
   function BlogDetailInputBar(p, ref) {
+    const ThemeColor = usePalette();
+    const styles = useStyles();
     const width = useColumnWidth();
     return (
       <View style={[styles.bar, { paddingBottom: p.bottomInset }]} testID="comment-bar">
@@ -129,7 +132,7 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   bar: {
     backgroundColor: ThemeColor.bg,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -148,8 +151,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   send: {
-    width: 60,
-    height: 36,
+    minWidth: 60,
+    minHeight: 36,
+    paddingHorizontal: 6,
     marginLeft: 10,
     borderRadius: 3,
     alignItems: 'center',
@@ -163,11 +167,11 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 34,
+    minHeight: 34,
     paddingHorizontal: 10,
     borderRadius: 17,
     backgroundColor: ThemeColor.bgBanner,
   },
   promptText: { marginLeft: 6, fontSize: ThemeSize.content, color: ThemeColor.tips },
   icon: { marginLeft: 14, padding: 4 },
-});
+}));

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { HeaderHeight, ThemeSize } from '@/config/theme';
 import { Log } from '@/platform/log';
 import { tryOpenUrl } from '@/platform/opener';
 import { selectToken, useAppSelector } from '@/store';
@@ -22,6 +23,8 @@ type Row = { title: string; onPress: () => void };
 
 /** The settings menu under a parallax picture banner. */
 export function SettingStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const token = useAppSelector(selectToken);
   const { website, subTitle } = useSiteConfig();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -101,10 +104,15 @@ export function SettingStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: WINDOW, width: '100%' },
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  banner: { height: WINDOW, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    height: WINDOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.pictureScrim,
+  },
   subTitle: {
     fontSize: 22,
     color: ThemeColor.bgText,
@@ -119,6 +127,6 @@ const styles = StyleSheet.create({
     color: ThemeColor.bgText,
   },
   menu: { backgroundColor: ThemeColor.bg },
-  row: { height: 64 },
+  row: { minHeight: 64 },
   rowTitle: { fontSize: ThemeSize.title },
-});
+}));

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { failureText } from '@/net/failure';
 import { Log } from '@/platform/log';
@@ -31,6 +32,9 @@ type Props = NativeStackScreenProps<MainStackParamList, 'InfoUpdate'>;
 
 /** One editor for one profile field (nickname, gender, description or password). */
 export function InfoUpdateStack({ navigation, route }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const config = useAppConfig();
   const profileLoading = useAppSelector((s) => s.userReducer.loading);
@@ -235,7 +239,9 @@ export function InfoUpdateStack({ navigation, route }: Props) {
             style={{ opacity: editing ? 1 : 0.5 }}
             hitSlop={8}
           >
-            <Text style={styles.save}>保存</Text>
+            <Text style={styles.save} maxFontSizeMultiplier={HeaderMaxFontScale}>
+              保存
+            </Text>
           </Pressable>
         }
       />
@@ -246,7 +252,7 @@ export function InfoUpdateStack({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   below: { marginTop: 10 },
   white: { backgroundColor: ThemeColor.bg },
   padded: { paddingHorizontal: 10 },
@@ -270,4 +276,4 @@ const styles = StyleSheet.create({
   line: { borderBottomWidth: 1, borderColor: ThemeColor.border },
   save: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   tip: { margin: 10, color: ThemeColor.tips, fontSize: ThemeSize.tips },
-});
+}));

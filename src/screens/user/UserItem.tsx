@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo } from 'react';
-import { StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
-import { ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Api } from '@/net/api';
@@ -26,6 +25,8 @@ export type UserItemProps = {
 
 /** One person of a follow or fans list, with a follow button unless it is the viewer's own row. */
 export const UserItem = memo(function UserItem({ user, follow, onFollowChange }: UserItemProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const store = useStore() as AppStore;
   const viewerId = useAppSelector((s) => selectUser(s)?.id ?? 0);
@@ -77,7 +78,7 @@ export const UserItem = memo(function UserItem({ user, follow, onFollowChange }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   row: { borderBottomWidth: 0.2, borderColor: ThemeColor.border },
   follow: { borderRadius: 20, paddingHorizontal: 14, minHeight: 30, paddingVertical: 2 },
-});
+}));
