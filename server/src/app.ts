@@ -11,9 +11,11 @@ import { openStore } from './db';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { registerGateway, replyForError } from './gateway';
+import { registerHealth } from './health';
 import { DefaultGuards } from './limits';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
+import { fastifyLogging, registerOpLog } from './oplog';
 import { miscOperations } from './routes/misc';
 import { Limits } from './routes/limits';
 import { peopleOperations } from './routes/people';
@@ -60,7 +62,7 @@ declare module 'fastify' {
 /** Builds the reference server; call `listen` on the result. The database closes with it. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ ...fastifyLogging(opts.logger), bodyLimit: 1024 * 1024 });
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -90,6 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   sweepIncoming(options.uploadDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
+  registerOpLog(app, db);
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(CorsHeaders);
@@ -119,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ping = () => ({ code: 0, message: 'ok', data: null });
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
+  registerHealth(app, db);
   // Shared replay memory: beside the SQLite file in one of its own, in PostgreSQL with the data.
   const replayStore = !options.sharedState
     ? null
