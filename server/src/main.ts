@@ -107,7 +107,7 @@ async function supervise(plan: ListenPlan, workers: number) {
     banner({ ...plan, port: address.port }, workers);
     primaryLog(
       'info',
-      { event: 'start', store: databaseUrl ? 'postgres' : 'sqlite', workers },
+      { event: 'start', store: databaseUrl ? 'postgres' : 'sqlite', port: address.port, workers },
       'serving',
     );
   });
@@ -123,7 +123,10 @@ async function supervise(plan: ListenPlan, workers: number) {
       if (code !== 0) clean = false;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(clean ? 0 : 1);
     });
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    const left = Object.values(cluster.workers ?? {});
+    // None may be running: a stop that comes while a restart waits.
+    if (left.length === 0) process.exit(0);
+    for (const worker of left) worker?.kill('SIGTERM');
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
