@@ -12,10 +12,12 @@ import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
 import { registerGateway, replyForError } from './gateway';
+import { registerHealth } from './health';
 import { DefaultGuards } from './limits';
 import { DefaultPictureBounds } from './pictureCheck';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
+import { fastifyLogging, registerOpLog } from './oplog';
 import { miscOperations } from './routes/misc';
 import { Limits } from './routes/limits';
 import { peopleOperations } from './routes/people';
@@ -65,7 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const trustProxy = opts.trustProxy ?? [];
   const guards = { ...DefaultGuards, ...opts.guards };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...fastifyLogging(opts.logger),
     bodyLimit: 1024 * 1024,
     // proxy-addr walks `X-Forwarded-For` from the right while the hop is trusted.
     trustProxy: trustProxy.length ? trustProxy : false,
@@ -104,6 +106,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   sweepIncoming(options.uploadDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
+  registerOpLog(app, db);
 
   app.addHook('onRequest', (request, reply, done) => {
     watchBodyRate(request.raw, guards);
@@ -134,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ping = () => ({ code: 0, message: 'ok', data: null });
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
+  registerHealth(app, db);
   // Shared replay memory: beside the SQLite file in one of its own, in PostgreSQL with the data.
   const replayStore = !options.sharedState
     ? null

@@ -3,7 +3,7 @@ import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db, Queries } from './db';
-import { fail } from './errors';
+import { fail, refuse } from './errors';
 import type { Caller, GuardSettings } from './limits';
 import { Day, Hour, takeCaps } from './limits';
 
@@ -37,7 +37,7 @@ export function checkMobile(mobile: string): void {
 /** The next code for a number comes a minute after the last one: the refusal says when. */
 function tooSoon(sentAt: number, now: number): never {
   const seconds = Math.max(1, Math.ceil((sentAt + ResendIntervalMs - now) / 1000));
-  return fail('USER_SENDCODE_FREQUENT', `验证码发送太频繁，请${seconds}秒后再试`);
+  return refuse('sms-cap', 'USER_SENDCODE_FREQUENT', `验证码发送太频繁，请${seconds}秒后再试`);
 }
 
 interface CodeRow {
@@ -84,8 +84,8 @@ export async function issueCode(
     now,
   );
   if (full?.kind === 'sms.number')
-    fail('USER_SENDCODE_FREQUENT', '该手机号今天获取验证码的次数太多了，请明天再试');
-  if (full) fail('USER_SENDCODE_FREQUENT', '获取验证码的次数太多了，请一小时后再试');
+    refuse('sms-cap', 'USER_SENDCODE_FREQUENT', '该手机号今天获取验证码的次数太多了，请明天再试');
+  if (full) refuse('sms-cap', 'USER_SENDCODE_FREQUENT', '获取验证码的次数太多了，请一小时后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // One statement decides: of two requests racing for the same number, one gets the code.
   const changed = await db.run(

@@ -14,7 +14,7 @@ import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
 import type { ErrorCodeName } from '../errors';
-import { fail } from '../errors';
+import { fail, refuse } from '../errors';
 import type { FailureScope } from '../limits';
 import {
   admitAttempt,
@@ -85,7 +85,8 @@ async function guarded<T>(
 ): Promise<T> {
   const times = failureTimes(ctx.options.guards);
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
-  if (wait > 0) fail(refusal, `${TooManyGuesses[what][1]}，请${minutesOf(wait)}分钟后再试`);
+  if (wait > 0)
+    refuse('lockout', refusal, `${TooManyGuesses[what][1]}，请${minutesOf(wait)}分钟后再试`);
   let result: T;
   try {
     result = await attempt();

@@ -1,7 +1,7 @@
 import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
-import { fail } from '../errors';
+import { fail, refuse } from '../errors';
 import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
@@ -42,7 +42,7 @@ const blogPost: Operation = async (ctx) => {
   const bounds = ctx.options.pictureBounds;
   checkPictureSizes(ctx.files, bounds);
   const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
-  if (wait) fail('POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
+  if (wait) refuse('write-cap', 'POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
   const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
   const thumbs = await makeThumbnails(
     ctx.options.uploadDir,
@@ -267,7 +267,8 @@ const commentPost: Operation = async (ctx) => {
   if ([...content].length > Limits.commentMaxLength)
     fail('PARAMS_ERROR', `评论不能超过${Limits.commentMaxLength}字`);
   const wait = await takeAccountCap(ctx.db, 'comments', userId, ctx.options.guards, ctx.now);
-  if (wait) fail('COMMENT_SAVE_FAIL', `评论太频繁了，请${minutesOf(wait)}分钟后再试`);
+  if (wait)
+    refuse('write-cap', 'COMMENT_SAVE_FAIL', `评论太频繁了，请${minutesOf(wait)}分钟后再试`);
   const id = await ctx.db.tx(async (q) => {
     if (!(await postExists(q, postId))) fail('POST_NOT_EXIST');
     let parentUserId: number | null = null;

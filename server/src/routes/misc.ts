@@ -1,6 +1,6 @@
 import type { Operation, OperationTable } from '../context';
 import { requireUser, viewerId, wellFormed } from '../context';
-import { fail } from '../errors';
+import { fail, refuse } from '../errors';
 import type { GameRow } from '../records';
 import { Hour, minutesOf, takeAccountCap, takeCaps } from '../limits';
 import { gameRecord } from '../records';
@@ -54,7 +54,7 @@ const apiLog: Operation = async (ctx) => {
     ],
     ctx.now,
   );
-  if (full) fail('PARAMS_ERROR', '操作太频繁，请稍后再试');
+  if (full) refuse('log-cap', 'PARAMS_ERROR', '操作太频繁，请稍后再试');
   await ctx.db.run(
     `INSERT INTO action_logs (user_id, udi, action, type, target_id, app, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -107,7 +107,7 @@ const reportPost: Operation = async (ctx) => {
   );
   if (again) fail('PARAMS_ERROR', '你已经举报过了');
   const wait = await takeAccountCap(ctx.db, 'reports', userId, ctx.options.guards, ctx.now);
-  if (wait) fail('PARAMS_ERROR', `举报太频繁了，请${minutesOf(wait)}分钟后再试`);
+  if (wait) refuse('write-cap', 'PARAMS_ERROR', `举报太频繁了，请${minutesOf(wait)}分钟后再试`);
   const changes = await ctx.db.run(
     `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
