@@ -1,5 +1,7 @@
 import { rmSync } from 'node:fs';
 
+import { UncappedWrites } from '../load/signedCall';
+
 import type { ServerProcess } from './serverProcess';
 import { caller, health, signedInUsers, sleep, spawnServer } from './serverProcess';
 
@@ -27,6 +29,8 @@ const onPostgres = process.env.QUOBA_TEST_STORE === 'postgres';
       const server: ServerProcess = await spawnServer({
         DATABASE_URL: cluster.url,
         WORKERS: String(workers),
+        // The writers post far more than an account may in an hour.
+        ...UncappedWrites,
       });
       try {
         const tokens = await signedInUsers(server, cluster.url, 8);
