@@ -171,19 +171,24 @@ describe('replays', () => {
     expect(tallies.replays.faults).toEqual([]);
   });
 
+  /** The attacker's own sign-in, sent once and taken: what a listener on the way captures. */
+  async function capturedSignIn() {
+    const wire = signedJson({
+      timestamp: box.s.clock.now + tick++,
+      mobile: '13500000001',
+      password: createHash('md5').update('secret1').digest('hex'),
+    });
+    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    return wire;
+  }
+
   it.each([
     ['as it was', (w: Wire) => w],
     ['with a re-encoded device record', (w: Wire) => set(w, 'x-udi', reencodedUdi())],
     ['with a made-up token', (w: Wire) => set(w, 'x-token', 'made-up')],
     ["with another user's token", (w: Wire) => set(w, 'x-token', box.scene.victim.token)],
   ])('refuses a captured sign-in sent again %s', async (label, vary) => {
-    const body = {
-      timestamp: box.s.clock.now + tick++,
-      mobile: '13500000001',
-      password: createHash('md5').update('secret1').digest('hex'),
-    };
-    const wire = signedJson(body);
-    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    const wire = await capturedSignIn();
     const ex = await tryWire(tallies.replays, `sign-in again ${label}`, vary(wire), 'user.login');
     expect(ex.json.data?.token).toBeUndefined();
     expect(tallies.replays.faults).toEqual([]);
@@ -195,13 +200,7 @@ describe('replays', () => {
     ['an escaped letter of the prefix', '/api/%63lient/user.login'],
     ['lower-case escapes in the name', '/api/client/%75ser%2elogin'],
   ])('refuses a captured sign-in sent again to the address with %s', async (label, path) => {
-    const body = {
-      timestamp: box.s.clock.now + tick++,
-      mobile: '13500000001',
-      password: createHash('md5').update('secret1').digest('hex'),
-    };
-    const wire = signedJson(body);
-    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    const wire = await capturedSignIn();
     const before = await snapshot(box.s.app.db);
     const ex = await exchange(`${box.s.base}${path}`, wire);
     tallies.replays.add(
