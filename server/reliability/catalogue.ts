@@ -1,6 +1,7 @@
 import { operations } from '../src/app';
 import type { TestServer } from '../test/helpers';
-import { md5Hex } from '../test/helpers';
+import { md5Hex, startTestServer } from '../test/helpers';
+import type { Tally } from './harness';
 
 /** The rows the hostile requests aim at: a victim with a post and a comment, and an attacker. */
 export interface Scene {
@@ -30,6 +31,23 @@ export async function buildScene(s: TestServer): Promise<Scene> {
     victimComment: comment.data.id,
     gameId: game!.id,
   };
+}
+
+/**
+ * A server of the suite's own with the scene on it, ready before the suite's first test; the
+ * tallies are printed as it closes. Read `s` and `scene` inside tests and hooks only.
+ */
+export function sceneSuite(tallies: Tally[], options?: Parameters<typeof startTestServer>[0]) {
+  const box: { s: TestServer; scene: Scene } = { s: undefined!, scene: undefined! };
+  beforeAll(async () => {
+    box.s = await startTestServer(options);
+    box.scene = await buildScene(box.s);
+  });
+  afterAll(async () => {
+    for (const t of tallies) console.log(t.line());
+    await box.s.close();
+  });
+  return box;
 }
 
 /** Where an accepted text lands, so it can be read back and compared. */

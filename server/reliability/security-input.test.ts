@@ -1,26 +1,15 @@
-import type { TestServer } from '../test/helpers';
-import { startTestServer } from '../test/helpers';
-import type { OpCase, Scene } from './catalogue';
-import { buildScene, InjectionPayloads, Ops } from './catalogue';
+import type { OpCase } from './catalogue';
+import { InjectionPayloads, Ops, sceneSuite } from './catalogue';
 import type { Body, Wire } from './harness';
 import { diff, exchange, signedJson, snapshot, Tally } from './harness';
 
-let s: TestServer;
-let scene: Scene;
 const tallies = {
   injection: new Tally('SQL injection'),
   missing: new Tally('missing fields'),
   mistyped: new Tally('mistyped fields'),
 };
 
-beforeAll(async () => {
-  s = await startTestServer();
-  scene = await buildScene(s);
-});
-afterAll(async () => {
-  for (const t of Object.values(tallies)) console.log(t.line());
-  await s.close();
-});
+const box = sceneSuite(Object.values(tallies));
 
 // The loops below send hundreds of calls: a second alone, far more on a loaded machine.
 const LongLoop = 240_000;
@@ -49,19 +38,19 @@ function caller() {
   };
   /** One signed call, with the rows it moved. */
   const attempt = async (c: OpCase, fields: Body) => {
-    const body = { timestamp: s.clock.now + tick++, ...fields };
-    const token = c.session ? scene.attacker.token : '';
-    const before = await snapshot(s.app.db);
-    const ex = await send(`${s.base}/api/client/${c.op}`, signedJson(body, token));
-    return { ex, changes: diff(before, await snapshot(s.app.db)) };
+    const body = { timestamp: box.s.clock.now + tick++, ...fields };
+    const token = c.session ? box.scene.attacker.token : '';
+    const before = await snapshot(box.s.app.db);
+    const ex = await send(`${box.s.base}/api/client/${c.op}`, signedJson(body, token));
+    return { ex, changes: diff(before, await snapshot(box.s.app.db)) };
   };
-  return { send, attempt, stamp: () => s.clock.now + tick++ };
+  return { send, attempt, stamp: () => box.s.clock.now + tick++ };
 }
 
 /** The last stored value of a column, where an accepted text must sit unchanged. */
 async function storedText(table: string, column: string): Promise<unknown> {
-  const where = table === 'users' ? `WHERE id = ${scene.attacker.id}` : '';
-  const row = await s.app.db.get<{ v: unknown }>(
+  const where = table === 'users' ? `WHERE id = ${box.scene.attacker.id}` : '';
+  const row = await box.s.app.db.get<{ v: unknown }>(
     `SELECT "${column}" AS v FROM "${table}" ${where} ORDER BY id DESC LIMIT 1`,
   );
   return row?.v;
@@ -79,7 +68,7 @@ describe('SQL injection in every field of every operation', () => {
     async () => {
       const { attempt } = caller();
       for (const { c, field, payload } of cases) {
-        const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: payload });
+        const { ex, changes } = await attempt(c, { ...c.base(box.scene), [field]: payload });
         const label = `${c.op}.${field} = ${payload}`;
         const store = c.stores?.[field];
         if (ex.code !== 0 || !store) {
@@ -97,9 +86,9 @@ describe('SQL injection in every field of every operation', () => {
       }
       expect(tallies.injection.faults).toEqual([]);
       // Every table is still there and whole.
-      if (s.app.db.dialect === 'sqlite')
-        expect(await s.app.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-      expect(await s.count('users')).toBeGreaterThanOrEqual(2);
+      if (box.s.app.db.dialect === 'sqlite')
+        expect(await box.s.app.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+      expect(await box.s.count('users')).toBeGreaterThanOrEqual(2);
     },
     LongLoop,
   );
@@ -108,10 +97,10 @@ describe('SQL injection in every field of every operation', () => {
     const { send, stamp } = caller();
     const c = Ops.find((o) => o.op === 'blog.post')!;
     for (const payload of InjectionPayloads) {
-      const before = await snapshot(s.app.db);
-      const body = { timestamp: stamp(), ...c.base(scene) };
-      const ex = await send(`${s.base}/api/client/blog.post`, signedJson(body, payload));
-      tallies.injection.add(`x-token = ${payload}`, ex, diff(before, await snapshot(s.app.db)));
+      const before = await snapshot(box.s.app.db);
+      const body = { timestamp: stamp(), ...c.base(box.scene) };
+      const ex = await send(`${box.s.base}/api/client/blog.post`, signedJson(body, payload));
+      tallies.injection.add(`x-token = ${payload}`, ex, diff(before, await snapshot(box.s.app.db)));
     }
     expect(tallies.injection.faults).toEqual([]);
   });
@@ -120,15 +109,15 @@ describe('SQL injection in every field of every operation', () => {
 describe('LIKE wildcards in game.search', () => {
   const names = ['100%胜率', 'a_c', 'abc', 'a\\c', '王者_荣耀', '王者荣耀2'];
   beforeAll(async () => {
-    for (const n of names) await s.app.db.run('INSERT INTO games (name) VALUES (?)', [n]);
+    for (const n of names) await box.s.app.db.run('INSERT INTO games (name) VALUES (?)', [n]);
   });
 
   it.each(['%', '_', 'a_c', 'a%c', '\\', '100%', '%%', '_%', '王者_', "'", '"'])(
     'finds only names that contain %j literally',
     async (query) => {
-      const reply = await s.call('game.search', { name: query });
+      const reply = await box.s.call('game.search', { name: query });
       expect(reply.code).toBe(0);
-      const all = await s.app.db.all<{ name: string }>('SELECT name FROM games ORDER BY id');
+      const all = await box.s.app.db.all<{ name: string }>('SELECT name FROM games ORDER BY id');
       const expected = all.map((g) => g.name).filter((n) => n.includes(query));
       expect(reply.data.content.map((g: { name: string }) => g.name)).toEqual(expected);
     },
@@ -144,7 +133,7 @@ describe('missing and mistyped fields', () => {
       const { attempt } = caller();
       for (const c of writes)
         for (const field of [...c.ints, ...c.texts]) {
-          const fields = c.base(scene);
+          const fields = c.base(box.scene);
           delete fields[field];
           // Fields that may be left out must then leave the rest of the write intact.
           const { ex, changes } = await attempt(c, fields);
@@ -181,7 +170,7 @@ describe('missing and mistyped fields', () => {
           ...c.texts.flatMap((f) => wrongTexts.map((v) => [f, v] as const)),
         ];
         for (const [field, value] of tries) {
-          const { ex, changes } = await attempt(c, { ...c.base(scene), [field]: value });
+          const { ex, changes } = await attempt(c, { ...c.base(box.scene), [field]: value });
           tallies.mistyped.add(`${c.op}.${field} = ${JSON.stringify(value)}`, ex, changes);
         }
       }
@@ -199,13 +188,13 @@ describe('missing and mistyped fields', () => {
     ['a prototype key', '{"__proto__":{"admin":1},"timestamp":1}', 'application/json'],
   ])('refuses %s as a body', async (label, body, type) => {
     const { send } = caller();
-    const before = await snapshot(s.app.db);
+    const before = await snapshot(box.s.app.db);
     const wire = signedJson({});
-    const ex = await send(`${s.base}/api/client/blog.post`, {
+    const ex = await send(`${box.s.base}/api/client/blog.post`, {
       body,
-      headers: { ...wire.headers, 'content-type': type, 'x-token': scene.attacker.token },
+      headers: { ...wire.headers, 'content-type': type, 'x-token': box.scene.attacker.token },
     });
-    tallies.mistyped.add(`body ${label}`, ex, diff(before, await snapshot(s.app.db)));
+    tallies.mistyped.add(`body ${label}`, ex, diff(before, await snapshot(box.s.app.db)));
     expect(tallies.mistyped.faults).toEqual([]);
   });
 });

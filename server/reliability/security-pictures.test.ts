@@ -1,27 +1,15 @@
 import { resolve } from 'node:path';
 
 import { bombsWithinGoal, GrowthGoalMb, measureBombs } from '../load/pictureBombs';
-import type { TestServer } from '../test/helpers';
-import { startTestServer } from '../test/helpers';
 import { blankPng, gifBomb, pngHeader, webpHeader } from '../test/pictureFixtures';
-import type { Scene } from './catalogue';
-import { buildScene } from './catalogue';
+import { sceneSuite } from './catalogue';
 import type { Part } from './harness';
 import { diff, exchange, signedForm, snapshot, Tally } from './harness';
 
-let s: TestServer;
-let scene: Scene;
 let tick = 0;
 const tally = new Tally('picture bombs (sizes over the bounds, sizes that cannot be read)');
 
-beforeAll(async () => {
-  s = await startTestServer();
-  scene = await buildScene(s);
-});
-afterAll(async () => {
-  console.log(tally.line());
-  await s.close();
-});
+const box = sceneSuite([tally]);
 
 const bombs: [string, () => Buffer][] = [
   ['a PNG of 20000 × 20000', () => pngHeader(20000, 20000, Buffer.alloc(4096))],
@@ -35,16 +23,16 @@ const bombs: [string, () => Buffer][] = [
 describe.each(['blog.post', 'user.update'])('picture bombs to %s', (op) => {
   it.each(bombs)('refuses %s, keeping nothing', async (label, data) => {
     const fields = {
-      timestamp: s.clock.now + tick++,
+      timestamp: box.s.clock.now + tick++,
       ...(op === 'blog.post' ? { content: '图' } : {}),
     };
     const parts: Part[] = [{ data: data() }];
-    const before = await snapshot(s.app.db);
+    const before = await snapshot(box.s.app.db);
     const ex = await exchange(
-      `${s.base}/api/client/${op}`,
-      signedForm(fields, parts, scene.attacker.token),
+      `${box.s.base}/api/client/${op}`,
+      signedForm(fields, parts, box.scene.attacker.token),
     );
-    tally.add(`${label} to ${op}`, ex, diff(before, await snapshot(s.app.db)));
+    tally.add(`${label} to ${op}`, ex, diff(before, await snapshot(box.s.app.db)));
     expect(tally.faults).toEqual([]);
     expect(ex.json.message).toMatch(/图片尺寸过大|图片无法识别/);
   });

@@ -1,45 +1,34 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { ReplayGuard, sign, xorEncode } from '../src/signing';
-import type { TestServer } from '../test/helpers';
-import { Pictures, Secret, startTestServer, XorKey } from '../test/helpers';
-import type { Scene } from './catalogue';
-import { buildScene } from './catalogue';
+import { Pictures, Secret, XorKey } from '../test/helpers';
+import { sceneSuite } from './catalogue';
 import type { Wire } from './harness';
 import { diff, exchange, reencodedUdi, signedForm, signedJson, snapshot, Tally } from './harness';
 
-let s: TestServer;
-let scene: Scene;
 const tallies = {
   signatures: new Tally('forged, missing and malformed signatures'),
   unsigned: new Tally('unsigned and stale requests'),
   replays: new Tally('replayed requests'),
 };
 
-beforeAll(async () => {
-  s = await startTestServer();
-  scene = await buildScene(s);
-});
-afterAll(async () => {
-  for (const t of Object.values(tallies)) console.log(t.line());
-  await s.close();
-});
+const box = sceneSuite(Object.values(tallies));
 
 let tick = 0;
 /** A fresh, valid comment write by the attacker; each case spoils one thing of it. */
 const comment = (extra: Record<string, unknown> = {}) => ({
-  timestamp: s.clock.now + tick++,
-  postId: scene.victimPost,
+  timestamp: box.s.clock.now + tick++,
+  postId: box.scene.victimPost,
   content: '评论',
   parentId: 0,
   ...extra,
 });
-const url = (op = 'comment.post') => `${s.base}/api/client/${op}`;
+const url = (op = 'comment.post') => `${box.s.base}/api/client/${op}`;
 
 async function tryWire(tally: Tally, label: string, wire: Wire, op?: string) {
-  const before = await snapshot(s.app.db);
+  const before = await snapshot(box.s.app.db);
   const ex = await exchange(url(op), wire);
-  tally.add(label, ex, diff(before, await snapshot(s.app.db)));
+  tally.add(label, ex, diff(before, await snapshot(box.s.app.db)));
   return ex;
 }
 
@@ -64,7 +53,7 @@ describe('signatures', () => {
 
   it.each(cases)('refuses a request %s', async (label, signer) => {
     const body = comment();
-    const wire = signedJson(body, scene.attacker.token);
+    const wire = signedJson(body, box.scene.attacker.token);
     const signature = signer(body);
     if (signature === undefined) delete wire.headers['x-sign'];
     else wire.headers['x-sign'] = signature;
@@ -73,7 +62,7 @@ describe('signatures', () => {
   });
 
   it('accepts the same request signed properly, so the refusals above are about the signature', async () => {
-    const ex = await exchange(url(), signedJson(comment(), scene.attacker.token));
+    const ex = await exchange(url(), signedJson(comment(), box.scene.attacker.token));
     expect(ex.code).toBe(0);
   });
 });
@@ -85,48 +74,53 @@ describe('unsigned and stale requests', () => {
       'with no protocol headers at all',
       () => ({
         body: JSON.stringify(comment()),
-        headers: { 'content-type': 'application/json', 'x-token': scene.attacker.token },
+        headers: { 'content-type': 'application/json', 'x-token': box.scene.attacker.token },
       }),
     ],
-    ['without x-caller', () => drop(signedJson(comment(), scene.attacker.token), 'x-caller')],
+    ['without x-caller', () => drop(signedJson(comment(), box.scene.attacker.token), 'x-caller')],
     [
       'from another caller',
-      () => set(signedJson(comment(), scene.attacker.token), 'x-caller', 'web'),
+      () => set(signedJson(comment(), box.scene.attacker.token), 'x-caller', 'web'),
     ],
     [
       'without a timestamp',
-      () => signedJson(without(comment(), 'timestamp'), scene.attacker.token),
+      () => signedJson(without(comment(), 'timestamp'), box.scene.attacker.token),
     ],
     [
       'ten minutes old',
-      () => signedJson(comment({ timestamp: s.clock.now - 10 * minute }), scene.attacker.token),
+      () =>
+        signedJson(comment({ timestamp: box.s.clock.now - 10 * minute }), box.scene.attacker.token),
     ],
     [
       'ten minutes ahead',
-      () => signedJson(comment({ timestamp: s.clock.now + 10 * minute }), scene.attacker.token),
+      () =>
+        signedJson(comment({ timestamp: box.s.clock.now + 10 * minute }), box.scene.attacker.token),
     ],
     [
       'with a timestamp that is not a whole number',
-      () => signedJson(comment({ timestamp: s.clock.now + 0.5 }), scene.attacker.token),
+      () => signedJson(comment({ timestamp: box.s.clock.now + 0.5 }), box.scene.attacker.token),
     ],
     [
       'with a timestamp in exponent form',
-      () => signedJson(comment({ timestamp: '1.75e12' }), scene.attacker.token),
+      () => signedJson(comment({ timestamp: '1.75e12' }), box.scene.attacker.token),
     ],
-    ['without a device record', () => drop(signedJson(comment(), scene.attacker.token), 'x-udi')],
+    [
+      'without a device record',
+      () => drop(signedJson(comment(), box.scene.attacker.token), 'x-udi'),
+    ],
     [
       'with a device record that is not base64url',
-      () => set(signedJson(comment(), scene.attacker.token), 'x-udi', '***'),
+      () => set(signedJson(comment(), box.scene.attacker.token), 'x-udi', '***'),
     ],
     [
       'with a device record that is a list',
-      () => set(signedJson(comment(), scene.attacker.token), 'x-udi', xorEncode('[1]', XorKey)),
+      () => set(signedJson(comment(), box.scene.attacker.token), 'x-udi', xorEncode('[1]', XorKey)),
     ],
     [
       'with a device record under another key',
       () =>
         set(
-          signedJson(comment(), scene.attacker.token),
+          signedJson(comment(), box.scene.attacker.token),
           'x-udi',
           xorEncode('{"os":"android"}', 'other'),
         ),
@@ -144,7 +138,7 @@ describe('replays', () => {
     ['the same headers', (w: Wire) => w],
     ['a re-encoded device record', (w: Wire) => set(w, 'x-udi', reencodedUdi())],
   ])('refuses a signed write sent again with %s', async (label, vary) => {
-    const wire = signedJson(comment(), scene.attacker.token);
+    const wire = signedJson(comment(), box.scene.attacker.token);
     expect((await exchange(url(), wire)).code).toBe(0);
     await tryWire(
       tallies.replays,
@@ -156,9 +150,9 @@ describe('replays', () => {
 
   it('refuses a picture post sent again', async () => {
     const wire = signedForm(
-      { timestamp: s.clock.now + tick++, content: '图' },
+      { timestamp: box.s.clock.now + tick++, content: '图' },
       [{ data: Pictures.png }],
-      scene.attacker.token,
+      box.scene.attacker.token,
     );
     expect((await exchange(url('blog.post'), wire)).code).toBe(0);
     await tryWire(tallies.replays, 'picture post again', wire, 'blog.post');
@@ -166,30 +160,35 @@ describe('replays', () => {
   });
 
   it('refuses a captured request once its window has passed', async () => {
-    const wire = signedJson(comment(), scene.attacker.token);
+    const wire = signedJson(comment(), box.scene.attacker.token);
     expect((await exchange(url(), wire)).code).toBe(0);
-    s.clock.now += 20 * 60_000;
+    box.s.clock.now += 20 * 60_000;
     try {
       await tryWire(tallies.replays, 'comment after twenty minutes', wire);
     } finally {
-      s.clock.now -= 20 * 60_000;
+      box.s.clock.now -= 20 * 60_000;
     }
     expect(tallies.replays.faults).toEqual([]);
   });
+
+  /** The attacker's own sign-in, sent once and taken: what a listener on the way captures. */
+  async function capturedSignIn() {
+    const wire = signedJson({
+      timestamp: box.s.clock.now + tick++,
+      mobile: '13500000001',
+      password: createHash('md5').update('secret1').digest('hex'),
+    });
+    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    return wire;
+  }
 
   it.each([
     ['as it was', (w: Wire) => w],
     ['with a re-encoded device record', (w: Wire) => set(w, 'x-udi', reencodedUdi())],
     ['with a made-up token', (w: Wire) => set(w, 'x-token', 'made-up')],
-    ["with another user's token", (w: Wire) => set(w, 'x-token', scene.victim.token)],
+    ["with another user's token", (w: Wire) => set(w, 'x-token', box.scene.victim.token)],
   ])('refuses a captured sign-in sent again %s', async (label, vary) => {
-    const body = {
-      timestamp: s.clock.now + tick++,
-      mobile: '13500000001',
-      password: createHash('md5').update('secret1').digest('hex'),
-    };
-    const wire = signedJson(body);
-    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    const wire = await capturedSignIn();
     const ex = await tryWire(tallies.replays, `sign-in again ${label}`, vary(wire), 'user.login');
     expect(ex.json.data?.token).toBeUndefined();
     expect(tallies.replays.faults).toEqual([]);
@@ -201,16 +200,14 @@ describe('replays', () => {
     ['an escaped letter of the prefix', '/api/%63lient/user.login'],
     ['lower-case escapes in the name', '/api/client/%75ser%2elogin'],
   ])('refuses a captured sign-in sent again to the address with %s', async (label, path) => {
-    const body = {
-      timestamp: s.clock.now + tick++,
-      mobile: '13500000001',
-      password: createHash('md5').update('secret1').digest('hex'),
-    };
-    const wire = signedJson(body);
-    expect((await exchange(url('user.login'), wire)).code).toBe(0);
-    const before = await snapshot(s.app.db);
-    const ex = await exchange(`${s.base}${path}`, wire);
-    tallies.replays.add(`sign-in again at ${label}`, ex, diff(before, await snapshot(s.app.db)));
+    const wire = await capturedSignIn();
+    const before = await snapshot(box.s.app.db);
+    const ex = await exchange(`${box.s.base}${path}`, wire);
+    tallies.replays.add(
+      `sign-in again at ${label}`,
+      ex,
+      diff(before, await snapshot(box.s.app.db)),
+    );
     expect(ex.json?.data?.token).toBeUndefined();
     expect(tallies.replays.faults).toEqual([]);
   });

@@ -1,12 +1,7 @@
-import type { TestServer } from '../test/helpers';
-import { startTestServer } from '../test/helpers';
-import type { Scene } from './catalogue';
 import { operations } from '../src/app';
-import { buildScene, needsUser, Ops } from './catalogue';
+import { needsUser, Ops, sceneSuite } from './catalogue';
 import { diff, exchange, signedJson, snapshot, Tally } from './harness';
 
-let s: TestServer;
-let scene: Scene;
 let endedToken: string;
 let forbiddenToken: string;
 const tallies = {
@@ -14,9 +9,9 @@ const tallies = {
   foreign: new Tally("writes on another user's post, comment or profile"),
 };
 
+const box = sceneSuite(Object.values(tallies));
 beforeAll(async () => {
-  s = await startTestServer();
-  scene = await buildScene(s);
+  const { s } = box;
   const ended = await s.signUp('13500000003');
   await s.call('user.logout', {}, { token: ended.token });
   endedToken = ended.token;
@@ -24,17 +19,13 @@ beforeAll(async () => {
   await s.app.db.run('UPDATE users SET forbidden = 1 WHERE id = ?', [banned.id]);
   forbiddenToken = banned.token;
 });
-afterAll(async () => {
-  for (const t of Object.values(tallies)) console.log(t.line());
-  await s.close();
-});
 
 let tick = 0;
 async function attempt(tally: Tally, label: string, op: string, fields: object, token: string) {
-  const before = await snapshot(s.app.db);
-  const body = { timestamp: s.clock.now + tick++, ...fields };
-  const ex = await exchange(`${s.base}/api/client/${op}`, signedJson(body, token));
-  tally.add(label, ex, diff(before, await snapshot(s.app.db)));
+  const before = await snapshot(box.s.app.db);
+  const body = { timestamp: box.s.clock.now + tick++, ...fields };
+  const ex = await exchange(`${box.s.base}/api/client/${op}`, signedJson(body, token));
+  tally.add(label, ex, diff(before, await snapshot(box.s.app.db)));
   return ex;
 }
 
@@ -47,7 +38,7 @@ describe('writes without a valid session', () => {
   ];
   // The operation table is the one list of what needs a user; an operation without fields
   // is called with none.
-  const fieldsOf = (op: string) => Ops.find((c) => c.op === op)?.base(scene) ?? {};
+  const fieldsOf = (op: string) => Ops.find((c) => c.op === op)?.base(box.scene) ?? {};
   const guarded = Object.keys(operations).filter(needsUser);
 
   it('has every operation of the table name who may call it', () => {
@@ -66,18 +57,18 @@ describe('writes without a valid session', () => {
     const open = Object.keys(operations).filter((op) => !needsUser(op));
     expect(open.length).toBeGreaterThanOrEqual(10);
     for (const op of open) {
-      const body = { timestamp: s.clock.now + tick++, ...fieldsOf(op) };
-      const ex = await exchange(`${s.base}/api/client/${op}`, signedJson(body));
+      const body = { timestamp: box.s.clock.now + tick++, ...fieldsOf(op) };
+      const ex = await exchange(`${box.s.base}/api/client/${op}`, signedJson(body));
       expect([op, ex.json?.message]).not.toEqual([op, '请先登录']);
     }
   });
 
   it('accepts the same calls for a signed-in user, so the refusals are about the session', async () => {
     const ex = await exchange(
-      `${s.base}/api/client/blog.like`,
+      `${box.s.base}/api/client/blog.like`,
       signedJson(
-        { timestamp: s.clock.now + tick++, id: scene.victimPost, action: 1 },
-        scene.attacker.token,
+        { timestamp: box.s.clock.now + tick++, id: box.scene.victimPost, action: 1 },
+        box.scene.attacker.token,
       ),
     );
     expect(ex.code).toBe(0);
@@ -86,10 +77,10 @@ describe('writes without a valid session', () => {
 
 describe("writes on another user's things", () => {
   it.each([
-    ["delete the victim's post", 'blog.delete', () => ({ id: scene.victimPost })],
-    ["delete the victim's comment", 'comment.delete', () => ({ id: scene.victimComment })],
+    ["delete the victim's post", 'blog.delete', () => ({ id: box.scene.victimPost })],
+    ["delete the victim's comment", 'comment.delete', () => ({ id: box.scene.victimComment })],
   ])('refuses to %s', async (label, op, fields) => {
-    await attempt(tallies.foreign, label, op, fields(), scene.attacker.token);
+    await attempt(tallies.foreign, label, op, fields(), box.scene.attacker.token);
     expect(tallies.foreign.faults).toEqual([]);
   });
 
@@ -101,41 +92,48 @@ describe("writes on another user's things", () => {
     ],
   ])('changes no profile when an update tries %s', async (label, extra) => {
     const target = Object.fromEntries(
-      Object.entries(extra).map(([k, v]) => [k, v === 0 ? scene.victim.id : v]),
+      Object.entries(extra).map(([k, v]) => [k, v === 0 ? box.scene.victim.id : v]),
     );
-    const before = await snapshot(s.app.db);
-    const body = { timestamp: s.clock.now + tick++, ...target };
+    const before = await snapshot(box.s.app.db);
+    const body = { timestamp: box.s.clock.now + tick++, ...target };
     const ex = await exchange(
-      `${s.base}/api/client/user.update`,
-      signedJson(body, scene.attacker.token),
+      `${box.s.base}/api/client/user.update`,
+      signedJson(body, box.scene.attacker.token),
     );
     // Nothing the form knows was sent, so nothing may change, and the reply is the caller's own.
     tallies.foreign.add(
       `user.update ${label}`,
       ex,
-      diff(before, await snapshot(s.app.db)),
-      ex.code !== 0 || ex.json?.data?.id === scene.attacker.id,
+      diff(before, await snapshot(box.s.app.db)),
+      ex.code !== 0 || ex.json?.data?.id === box.scene.attacker.id,
     );
     expect(tallies.foreign.faults).toEqual([]);
   });
 
   it("posts under the caller's name whatever user id the body names", async () => {
     const count = () =>
-      s.app.db.get('SELECT blog_count FROM users WHERE id = ?', [scene.victim.id]);
+      box.s.app.db.get('SELECT blog_count FROM users WHERE id = ?', [box.scene.victim.id]);
     const before = await count();
-    const body = { timestamp: s.clock.now + tick++, content: '冒名', userId: scene.victim.id };
+    const body = {
+      timestamp: box.s.clock.now + tick++,
+      content: '冒名',
+      userId: box.scene.victim.id,
+    };
     const ex = await exchange(
-      `${s.base}/api/client/blog.post`,
-      signedJson(body, scene.attacker.token),
+      `${box.s.base}/api/client/blog.post`,
+      signedJson(body, box.scene.attacker.token),
     );
-    expect(ex.json.data.userId).toBe(scene.attacker.id);
+    expect(ex.json.data.userId).toBe(box.scene.attacker.id);
     expect(await count()).toEqual(before);
   });
 
   it('lets the victim delete their own comment, so the refusal is about ownership', async () => {
     const ex = await exchange(
-      `${s.base}/api/client/comment.delete`,
-      signedJson({ timestamp: s.clock.now + tick++, id: scene.victimComment }, scene.victim.token),
+      `${box.s.base}/api/client/comment.delete`,
+      signedJson(
+        { timestamp: box.s.clock.now + tick++, id: box.scene.victimComment },
+        box.scene.victim.token,
+      ),
     );
     expect(ex.code).toBe(0);
   });

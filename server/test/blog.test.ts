@@ -31,6 +31,9 @@ describe('posts and comments', () => {
     s.clock.now += 1000;
     return reply.data;
   };
+  /** A comment on `postId` by `who`; a reply when `parentId` is set. The reply as it comes. */
+  const comment = (who: { token: string }, postId: number, content: string, parentId = 0) =>
+    s.call('comment.post', { postId, content, parentId }, { token: who.token });
   const list = async (data: Record<string, number>, token = '') =>
     (await s.call('blog.list', data, { token })).data.content as {
       id: number;
@@ -148,11 +151,7 @@ describe('posts and comments', () => {
     const fresh = await post(alice, { content: '新帖' });
     await s.call('blog.like', { id: old.id, action: 1 }, { token: bob.token });
     await s.call('blog.like', { id: fresh.id, action: 1 }, { token: bob.token });
-    await s.call(
-      'comment.post',
-      { postId: fresh.id, content: '沙发', parentId: 0 },
-      { token: carol.token },
-    );
+    await comment(carol, fresh.id, '沙发');
     const hot = (await list({ sortType: 1 })).map((p) => p.id);
     expect(hot.indexOf(fresh.id)).toBeLessThan(hot.indexOf(old.id));
     const scores = (await list({ sortType: 1 })).map((p) => p.score as number);
@@ -174,29 +173,13 @@ describe('posts and comments', () => {
     });
 
     it('stores comments and replies in order with the replied user', async () => {
-      const first = await s.call(
-        'comment.post',
-        { postId, content: '第一', parentId: 0 },
-        { token: bob.token },
-      );
+      const first = await comment(bob, postId, '第一');
       s.clock.now += 1000;
-      await s.call(
-        'comment.post',
-        { postId, content: '回你', parentId: first.data.id },
-        { token: carol.token },
-      );
+      await comment(carol, postId, '回你', first.data.id);
       s.clock.now += 1000;
-      const third = await s.call(
-        'comment.post',
-        { postId, content: '再回', parentId: 0 },
-        { token: carol.token },
-      );
+      const third = await comment(carol, postId, '再回');
       s.clock.now += 1000;
-      await s.call(
-        'comment.post',
-        { postId, content: '好', parentId: third.data.id },
-        { token: bob.token },
-      );
+      await comment(bob, postId, '好', third.data.id);
       const rows = (await s.call('comment.list', { postId })).data.content;
       expect(rows.map((c: { content: string }) => c.content)).toEqual([
         '第一',
@@ -220,9 +203,7 @@ describe('posts and comments', () => {
       ['a parent on another post', { content: 'x', parentId: 99999 }, ErrorCode.COMMENT_SAVE_FAIL],
     ])('refuses %s', async (_label, data, code) => {
       const before = await s.count('comments');
-      expect((await s.call('comment.post', { postId, ...data }, { token: bob.token })).code).toBe(
-        code,
-      );
+      expect((await comment(bob, postId, data.content, data.parentId)).code).toBe(code);
       expect(await s.count('comments')).toBe(before);
     });
 
@@ -234,11 +215,7 @@ describe('posts and comments', () => {
       ['501 emoji', ErrorCode.PARAMS_ERROR, '😀'.repeat(501)],
     ])('a comment of %s gets code %i', async (_label, code, content) => {
       const own = (await post(alice, { content: '长评' })).id;
-      const reply = await s.call(
-        'comment.post',
-        { postId: own, content, parentId: 0 },
-        { token: bob.token },
-      );
+      const reply = await comment(bob, own, content);
       expect(reply.code).toBe(code);
       if (code) expect(reply.message).toBe('评论不能超过500字');
       const rows = (await s.call('comment.list', { postId: own })).data.content;
@@ -246,24 +223,12 @@ describe('posts and comments', () => {
     });
 
     it('refuses a comment on a missing post and a listing of one', async () => {
-      expect(
-        (
-          await s.call(
-            'comment.post',
-            { postId: 9999, content: 'x', parentId: 0 },
-            { token: bob.token },
-          )
-        ).code,
-      ).toBe(ErrorCode.POST_NOT_EXIST);
+      expect((await comment(bob, 9999, 'x')).code).toBe(ErrorCode.POST_NOT_EXIST);
       expect((await s.call('comment.list', { postId: 9999 })).code).toBe(ErrorCode.POST_NOT_EXIST);
     });
 
     it("deletes only one's own comment and keeps the count right", async () => {
-      const mine = await s.call(
-        'comment.post',
-        { postId, content: '删我', parentId: 0 },
-        { token: bob.token },
-      );
+      const mine = await comment(bob, postId, '删我');
       const before = (await s.call('blog.query', { id: postId })).data.commentCount;
       const refused = await s.call('comment.delete', { id: mine.data.id }, { token: carol.token });
       expect(refused.code).toBe(ErrorCode.POST_DELETE_REJECT);
@@ -277,11 +242,7 @@ describe('posts and comments', () => {
 
   it("leaves a blocked user's posts and comments out of the blocker's lists", async () => {
     const p = await post(alice, { content: '拉黑测试' });
-    await s.call(
-      'comment.post',
-      { postId: p.id, content: 'bob 说', parentId: 0 },
-      { token: bob.token },
-    );
+    await comment(bob, p.id, 'bob 说');
     await s.call('user.block', { userId: bob.id, action: 1 }, { token: alice.token });
     const feed = await list({ limit: 50 }, alice.token);
     expect(feed.some((x) => x.userId === bob.id)).toBe(false);
@@ -296,11 +257,7 @@ describe('posts and comments', () => {
   it("deletes only one's own post, which then leaves every list", async () => {
     const p = await post(bob, { content: '要删的' });
     await s.call('blog.like', { id: p.id, action: 1 }, { token: alice.token });
-    await s.call(
-      'comment.post',
-      { postId: p.id, content: 'x', parentId: 0 },
-      { token: alice.token },
-    );
+    await comment(alice, p.id, 'x');
     const blogs = (await s.call('user.getUserInfo', { id: bob.id })).data.blogs;
     expect((await s.call('blog.delete', { id: p.id }, { token: alice.token })).code).toBe(
       ErrorCode.POST_DELETE_REJECT,

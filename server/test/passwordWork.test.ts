@@ -1,26 +1,19 @@
 import { ErrorCode } from '../src/errors';
-import type { TestServer } from './helpers';
-import { md5Hex, startTestServer } from './helpers';
+import { md5Hex } from './helpers';
+import { smsServer } from './smsServer';
 
 // Password hashing runs off the event loop; these cover what that must not break.
 describe('password work off the event loop', () => {
-  let s: TestServer;
-  const sent: { mobile: string; code: string }[] = [];
-  const lastCode = (mobile: string) => sent.filter((m) => m.mobile === mobile).at(-1)?.code ?? '';
-  beforeAll(async () => {
-    s = await startTestServer({
-      smsSender: { send: (mobile, code) => void sent.push({ mobile, code }) },
-    });
-  });
-  afterAll(() => s.close());
+  const box = smsServer();
+  const { lastCode } = box;
   const codeFor = async (mobile: string) => {
-    s.clock.now += 61_000;
-    expect((await s.call('user.sendVerifyCode', { mobile })).code).toBe(0);
+    box.s.clock.now += 61_000;
+    expect((await box.s.call('user.sendVerifyCode', { mobile })).code).toBe(0);
     return lastCode(mobile);
   };
 
   it('keeps answering other requests while a sign-in is checked', async () => {
-    await s.signUp('13400000001');
+    await box.s.signUp('13400000001');
     // The longest stall of the event loop while one sign-in is under way, against its length.
     const stallShare = async () => {
       let longest = 0;
@@ -31,7 +24,7 @@ describe('password work off the event loop', () => {
         last = now;
       }, 1);
       const started = performance.now();
-      const reply = await s.call('user.login', {
+      const reply = await box.s.call('user.login', {
         mobile: '13400000001',
         password: md5Hex('secret1'),
       });
@@ -51,28 +44,28 @@ describe('password work off the event loop', () => {
     const code = await codeFor('13400000002');
     const replies = await Promise.all(
       [md5Hex('pass-a'), md5Hex('pass-b')].map((password) =>
-        s.call('user.register', { mobile: '13400000002', password, code }),
+        box.s.call('user.register', { mobile: '13400000002', password, code }),
       ),
     );
     const codes = replies.map((r) => r.code).sort();
     expect(codes[0]).toBe(0);
     expect([ErrorCode.USER_PHONE_EXIST, ErrorCode.USER_VERIFY_CODE_ERROR]).toContain(codes[1]);
-    expect(await s.count('users', "mobile = '13400000002'")).toBe(1);
+    expect(await box.s.count('users', "mobile = '13400000002'")).toBe(1);
   });
 
   it('lets only one of two resets sent with the same code through', async () => {
-    await s.signUp('13400000003');
+    await box.s.signUp('13400000003');
     const code = await codeFor('13400000003');
     const passwords = [md5Hex('reset-a'), md5Hex('reset-b')];
     const replies = await Promise.all(
       passwords.map((password) =>
-        s.call('user.forgetPassword', { mobile: '13400000003', password, code }),
+        box.s.call('user.forgetPassword', { mobile: '13400000003', password, code }),
       ),
     );
     expect(replies.map((r) => r.code).sort()).toEqual([0, ErrorCode.USER_VERIFY_CODE_ERROR]);
     const winner = passwords[replies.findIndex((r) => r.code === 0)];
     const logins = await Promise.all(
-      passwords.map((password) => s.call('user.login', { mobile: '13400000003', password })),
+      passwords.map((password) => box.s.call('user.login', { mobile: '13400000003', password })),
     );
     expect(logins.map((r) => r.code)).toEqual(
       passwords.map((p) => (p === winner ? 0 : ErrorCode.USER_PWD_ERROR)),
@@ -80,17 +73,21 @@ describe('password work off the event loop', () => {
   });
 
   it('lets only one of two changes from the same old password through', async () => {
-    const { token } = await s.signUp('13400000004');
+    const { token } = await box.s.signUp('13400000004');
     const passwords = [md5Hex('new-a'), md5Hex('new-b')];
     const replies = await Promise.all(
       passwords.map((newPassword) =>
-        s.call('user.updatePassword', { oldPassword: md5Hex('secret1'), newPassword }, { token }),
+        box.s.call(
+          'user.updatePassword',
+          { oldPassword: md5Hex('secret1'), newPassword },
+          { token },
+        ),
       ),
     );
     expect(replies.map((r) => r.code).sort()).toEqual([0, ErrorCode.USER_OLD_PASSWORD_ERROR]);
     const winner = passwords[replies.findIndex((r) => r.code === 0)];
     for (const password of [...passwords, md5Hex('secret1')]) {
-      const login = await s.call('user.login', { mobile: '13400000004', password });
+      const login = await box.s.call('user.login', { mobile: '13400000004', password });
       expect(login.code).toBe(password === winner ? 0 : ErrorCode.USER_PWD_ERROR);
     }
   });

@@ -1,27 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { Log } from '@/platform/log';
 
-import { FooterText, LoadingStatus, ScrollViewPull } from './ScrollViewPull';
+import { items, pullList, pullNode, renderPull, scrollAt } from '../../test/pullList';
+import { FooterText, LoadingStatus } from './ScrollViewPull';
 import { SkipLogLine } from './pullLogic';
 
-const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
-const row = ({ item }: { item: { id: number } }) => <Text>{`item ${item.id}`}</Text>;
-
 /** A fling that came to rest, as the native list reports it. */
-function restAt(offsetY: number, visibleHeight = 600, contentHeight = 2000) {
+function restAt(offsetY: number, visibleHeight?: number, contentHeight?: number) {
   fireEvent(
-    screen.getByTestId('pull').findAll((n) => !!n.props.onMomentumScrollEnd)[0],
+    pullNode('onMomentumScrollEnd'),
     'momentumScrollEnd',
-    {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offsetY },
-        layoutMeasurement: { width: 390, height: visibleHeight },
-        contentSize: { width: 390, height: contentHeight },
-      },
-    },
+    scrollAt(offsetY, visibleHeight, contentHeight),
   );
 }
 
@@ -38,15 +30,7 @@ describe('footer', () => {
     [LoadingStatus.NoMore, undefined, FooterText.end],
     [LoadingStatus.NoMore, false, FooterText.end],
   ])('status %p (refreshing %p) shows %s', (status, refreshing, text) => {
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(2)}
-        renderItem={row}
-        endLoadingStatus={status}
-        refreshing={refreshing}
-      />,
-    );
+    renderPull({ endLoadingStatus: status, refreshing });
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -60,7 +44,7 @@ describe('footer', () => {
     ['no status', {}, false],
     ['an unknown status', { endLoadingStatus: 7 }, false],
   ])('%s shows no footer text', (_, props, placeholder) => {
-    render(<ScrollViewPull testID="pull" data={items(2)} renderItem={row} {...props} />);
+    renderPull(props);
     expect(screen.queryByText(FooterText.loading)).toBeNull();
     expect(screen.queryByText(FooterText.end)).toBeNull();
     expect(!!screen.queryByTestId('pull-footer', { includeHiddenElements: true })).toBe(
@@ -82,15 +66,7 @@ describe('load-more on a fling coming to rest', () => {
     [LoadingStatus.Nothing, 1400, 0],
   ])('status %p at offset %p runs onScrollEnd %p times', (status, offset, runs) => {
     const onScrollEnd = jest.fn();
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(30)}
-        renderItem={row}
-        endLoadingStatus={status}
-        onScrollEnd={onScrollEnd}
-      />,
-    );
+    renderPull({ data: items(30), endLoadingStatus: status, onScrollEnd });
     restAt(offset);
     expect(onScrollEnd).toHaveBeenCalledTimes(runs);
   });
@@ -98,15 +74,7 @@ describe('load-more on a fling coming to rest', () => {
   it.each([LoadingStatus.Loading, LoadingStatus.NoMore, LoadingStatus.Nothing])(
     'status %p writes the skip line',
     (status) => {
-      render(
-        <ScrollViewPull
-          testID="pull"
-          data={items(3)}
-          renderItem={row}
-          endLoadingStatus={status}
-          onScrollEnd={jest.fn()}
-        />,
-      );
+      renderPull({ data: items(3), endLoadingStatus: status, onScrollEnd: jest.fn() });
       restAt(0, 600, 100);
       expect(info).toHaveBeenCalledWith(SkipLogLine);
     },
@@ -114,15 +82,7 @@ describe('load-more on a fling coming to rest', () => {
 
   it('a short list passes the test at any rest', () => {
     const onScrollEnd = jest.fn();
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(2)}
-        renderItem={row}
-        endLoadingStatus={0}
-        onScrollEnd={onScrollEnd}
-      />,
-    );
+    renderPull({ endLoadingStatus: 0, onScrollEnd });
     restAt(0, 600, 120);
     expect(onScrollEnd).toHaveBeenCalledTimes(1);
     expect(screen.getByText(FooterText.loading)).toBeTruthy();
@@ -131,17 +91,8 @@ describe('load-more on a fling coming to rest', () => {
 
   it('uses the status current at rest, not at the first render', () => {
     const onScrollEnd = jest.fn();
-    const ui = (status: number) => (
-      <ScrollViewPull
-        testID="pull"
-        data={items(2)}
-        renderItem={row}
-        endLoadingStatus={status}
-        onScrollEnd={onScrollEnd}
-      />
-    );
-    render(ui(LoadingStatus.Idle));
-    screen.rerender(ui(LoadingStatus.Loading));
+    renderPull({ endLoadingStatus: LoadingStatus.Idle, onScrollEnd });
+    screen.rerender(pullList({ endLoadingStatus: LoadingStatus.Loading, onScrollEnd }));
     restAt(0, 600, 100);
     expect(onScrollEnd).not.toHaveBeenCalled();
   });
@@ -149,21 +100,13 @@ describe('load-more on a fling coming to rest', () => {
 
 describe('pull to refresh', () => {
   it('without refreshing there is no refresh control', () => {
-    render(<ScrollViewPull testID="pull" data={items(2)} renderItem={row} onRefresh={jest.fn()} />);
+    renderPull({ onRefresh: jest.fn() });
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   it.each([true, false])('refreshing %p drives the control, which runs onRefresh', (refreshing) => {
     const onRefresh = jest.fn();
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(2)}
-        renderItem={row}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />,
-    );
+    renderPull({ refreshing, onRefresh });
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(refreshing);
     act(() => control.props.onRefresh());
@@ -173,16 +116,7 @@ describe('pull to refresh', () => {
 
 describe('content', () => {
   it('shows the header above the items and plain children', () => {
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(2)}
-        renderItem={row}
-        ListHeaderComponent={<Text>banner</Text>}
-      >
-        <Text>child</Text>
-      </ScrollViewPull>,
-    );
+    renderPull({ ListHeaderComponent: <Text>banner</Text>, children: <Text>child</Text> });
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.getByText('child')).toBeTruthy();
   });
@@ -194,15 +128,8 @@ describe('records seen twice', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const data = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 3 }, { id: 4 }, { id: 3 }];
     const keys: string[] = [];
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={data}
-        renderItem={row}
-        keyExtractor={(item) => String(item.id)}
-      />,
-    );
-    const list = screen.getByTestId('pull').findAll((n) => !!n.props.keyExtractor)[0]!;
+    renderPull({ data, keyExtractor: (item) => String(item.id) });
+    const list = pullNode('keyExtractor');
     data.forEach((item, i) => keys.push(list.props.keyExtractor(item, i)));
     expect(new Set(keys).size).toBe(data.length);
     expect(keys.slice(0, 3)).toEqual(['1', '2', '3']);

@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
 
-import { ScrollViewPull } from './ScrollViewPull';
-
-const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
-const row = ({ item }: { item: { id: number } }) => <Text>{`item ${item.id}`}</Text>;
+import { items, pullList, pullNode, renderPull, scrollAt } from '../../test/pullList';
 
 // The web has no momentum events and no pull gesture.
 describe('on the web', () => {
@@ -15,50 +11,30 @@ describe('on the web', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function scrollTo(offsetY: number) {
-    fireEvent.scroll(screen.getByTestId('pull').findAll((n) => !!n.props.onScroll)[0], {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offsetY },
-        layoutMeasurement: { width: 390, height: 600 },
-        contentSize: { width: 390, height: 2000 },
-      },
-    });
-  }
+  const scrollTo = (offsetY: number) => fireEvent.scroll(pullNode('onScroll'), scrollAt(offsetY));
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /** Thirty rows, idle: a page more is to be had. */
+  const renderPaged = (onScrollEnd: () => void) =>
+    renderPull({ data: items(30), endLoadingStatus: 0, onScrollEnd });
 
   it('a scroll that stops moving at the bottom loads more, once', () => {
     const onScrollEnd = jest.fn();
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(30)}
-        renderItem={row}
-        endLoadingStatus={0}
-        onScrollEnd={onScrollEnd}
-      />,
-    );
+    renderPaged(onScrollEnd);
     scrollTo(1200);
-    act(() => jest.advanceTimersByTime(50));
+    wait(50);
     scrollTo(1400);
-    act(() => jest.advanceTimersByTime(100));
+    wait(100);
     // still moving: nothing yet
     expect(onScrollEnd).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(100));
+    wait(100);
     expect(onScrollEnd).toHaveBeenCalledTimes(1);
   });
 
   it('a scroll that stops above the bottom does not', () => {
     const onScrollEnd = jest.fn();
-    render(
-      <ScrollViewPull
-        testID="pull"
-        data={items(30)}
-        renderItem={row}
-        endLoadingStatus={0}
-        onScrollEnd={onScrollEnd}
-      />,
-    );
+    renderPaged(onScrollEnd);
     scrollTo(1000);
-    act(() => jest.advanceTimersByTime(500));
+    wait(500);
     expect(onScrollEnd).not.toHaveBeenCalled();
   });
 
@@ -69,42 +45,25 @@ describe('on the web', () => {
     'refreshing %p shows a refresh bar "%s"; pressing runs onRefresh %p times',
     (refreshing, label, runs) => {
       const onRefresh = jest.fn();
-      render(
-        <ScrollViewPull
-          testID="pull"
-          data={items(2)}
-          renderItem={row}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-        />,
-      );
+      renderPull({ refreshing, onRefresh });
       fireEvent.press(screen.getByText(label));
       expect(onRefresh).toHaveBeenCalledTimes(runs);
     },
   );
 
   describe('a list shorter than its view', () => {
-    const scroller = () =>
-      screen.getByTestId('pull').findAll((n) => !!n.props.onContentSizeChange)[0]!;
+    // The layout may draw the list again: the scroller is looked up afresh for each call.
     function measure(content: number, view = 600) {
       act(() => {
-        scroller().props.onLayout({
+        pullNode('onContentSizeChange').props.onLayout({
           nativeEvent: { layout: { x: 0, y: 0, width: 390, height: view } },
         });
-        scroller().props.onContentSizeChange(390, content);
+        pullNode('onContentSizeChange').props.onContentSizeChange(390, content);
       });
-      act(() => jest.advanceTimersByTime(200));
+      wait(200);
     }
-    const list = (n: number, status: number, onScrollEnd: () => void, refreshing = false) => (
-      <ScrollViewPull
-        testID="pull"
-        data={items(n)}
-        renderItem={row}
-        refreshing={refreshing}
-        endLoadingStatus={status}
-        onScrollEnd={onScrollEnd}
-      />
-    );
+    const list = (n: number, status: number, onScrollEnd: () => void, refreshing = false) =>
+      pullList({ data: items(n), refreshing, endLoadingStatus: status, onScrollEnd });
 
     it.each([
       ['short, idle', 300, 0, 1],
@@ -127,7 +86,7 @@ describe('on the web', () => {
       screen.rerender(list(5, 1, onScrollEnd));
       screen.rerender(list(5, 0, onScrollEnd));
       measure(300);
-      act(() => jest.advanceTimersByTime(2000));
+      wait(2000);
       expect(onScrollEnd).toHaveBeenCalledTimes(1);
 
       // A page arrived and the list is still short: the next page is asked for.
@@ -144,7 +103,7 @@ describe('on the web', () => {
   });
 
   it('without refreshing there is no refresh bar', () => {
-    render(<ScrollViewPull testID="pull" data={items(2)} renderItem={row} onRefresh={jest.fn()} />);
+    renderPull({ onRefresh: jest.fn() });
     expect(screen.queryByTestId('web-refresh')).toBeNull();
   });
 });

@@ -1,17 +1,13 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { actionFakes } from '../../../test/actionFakes';
+import type { FakeTransport } from '../../../test/fakeTransport';
 import { fakeBlog } from '../../../test/factories';
-import { installFakeStorage } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
 import { DELETED_SCORE } from '../slices/blog';
 import { BlogAction } from './blogAction';
 
 let transport: FakeTransport;
 beforeEach(() => {
-  // The debug log writes to the console; keep the test output readable.
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  transport = installFakeTransport();
-  installFakeStorage();
+  transport = actionFakes().transport;
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,6 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { actionFakes } from '../../../test/actionFakes';
+import type { FakeTransport } from '../../../test/fakeTransport';
 import { fakeConfig } from '../../../test/factories';
-import { installFakeStorage } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
 import { ConfigAction } from './configAction';
 
@@ -8,11 +8,7 @@ import { ConfigAction } from './configAction';
 // cases run in order: the cold start first.
 let transport: FakeTransport;
 beforeEach(() => {
-  // The debug log writes to the console; keep the test output readable.
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  transport = installFakeTransport();
-  installFakeStorage();
+  transport = actionFakes().transport;
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,4 +1,5 @@
-import { installFakeTransport, type FakeTransport } from '../../../test/fakeTransport';
+import { actionFakes } from '../../../test/actionFakes';
+import type { FakeTransport } from '../../../test/fakeTransport';
 import { fakeUser } from '../../../test/factories';
 import { installFakeStorage, type FakeStorages } from '../../../test/fakes/storage';
 import { makeTestStore } from '../../../test/makeTestStore';
@@ -9,11 +10,7 @@ import { LoginAction, NO_TOKEN_MESSAGE, TOKEN_KEY } from './loginAction';
 let transport: FakeTransport;
 let fakes: FakeStorages;
 beforeEach(() => {
-  // The debug log writes to the console; keep the test output readable.
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  transport = installFakeTransport();
-  fakes = installFakeStorage();
+  ({ transport, storages: fakes } = actionFakes());
 });
 afterEach(() => jest.restoreAllMocks());
 
