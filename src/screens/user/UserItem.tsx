@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { useStore } from 'react-redux';
-
 import { openRoute } from '@/navigation/openRoute';
 import { ThemeColor } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Api } from '@/net/api';
-import { selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
+import { selectUser, useAppSelector } from '@/store';
 import { Avatar, Button, ListItem } from '@/widgets/kit';
 import { oneAtATime } from '@/widgets/oneAtATime';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { displayNickName } from './displayName';
 import type { RowFollow } from './rowFollow';
@@ -27,17 +26,14 @@ export type UserItemProps = {
 /** One person of a follow or fans list, with a follow button unless it is the viewer's own row. */
 export const UserItem = memo(function UserItem({ user, follow, onFollowChange }: UserItemProps) {
   const navigation = useNavigation();
-  const store = useStore() as AppStore;
+  const gate = useSignInGate();
   const viewerId = useAppSelector((s) => selectUser(s)?.id ?? 0);
   const name = displayNickName(user);
 
   const goToDetail = () => openRoute(navigation, 'UserDetail', { uid: user.id });
 
   const onFollowClick = () => {
-    if (!selectToken(store.getState())) {
-      openRoute(navigation, 'Auth');
-      return;
-    }
+    if (!gate()) return;
     const next = !follow.isFollowed;
     // A press while this person's follow is in flight sends nothing.
     void oneAtATime(`follow:${user.id}`, () =>
