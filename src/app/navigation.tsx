@@ -9,13 +9,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
 import { withSession } from '@/app/sessionRoute';
 import { linking, WebBasePath } from '@/app/linking';
 import { ScreenBoundary } from '@/app/ScreenBoundary';
-import { openRoute } from '@/navigation/openRoute';
 import { documentTitle } from '@/navigation/routeLabels';
 import {
   AboutStack,
@@ -37,8 +35,8 @@ import { useRootSwitch } from '@/navigation/rootSwitch';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
 import { DarkPalette, useAppTheme, usePalette, useScheme } from '@/config/palette';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
-import { selectSignedIn, type RootState } from '@/store';
 import { Icon } from '@/widgets/kit';
+import { useSignInGate } from '@/widgets/signInGate';
 
 function Spinner() {
   const AppTheme = useAppTheme();
@@ -56,7 +54,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 /** The bottom tabs "首页" and "我的", behind the tab-press guard. */
 export function HomeTabs() {
   const ThemeColor = usePalette();
-  const store = useStore<RootState>();
+  const gate = useSignInGate();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -80,10 +78,7 @@ export function HomeTabs() {
           // Reading needs no account: only the own page asks for a session.
           if (route.name === 'Home') return;
           // Read at the time of the press: a profile still loading counts as signed out.
-          if (!selectSignedIn(store.getState())) {
-            e.preventDefault();
-            openRoute(navigation, 'Auth');
-          }
+          if (!gate({ needs: 'profile' })) e.preventDefault();
         },
       })}
     >

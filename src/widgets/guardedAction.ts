@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { openRoute } from '@/navigation/openRoute';
 import type { MainRouteName } from '@/navigation/routes';
 
-import { useWidgetServices } from './widgetServices';
+import { useSignInGate } from './signInGate';
 
 /** What a header icon or menu item does when chosen. */
 export type GuardedAction = {
@@ -26,19 +26,16 @@ export function isActionable(a: GuardedAction): boolean {
  */
 export function useGuardedAction(): (a: GuardedAction) => void {
   const navigation = useNavigation();
-  const { hasSession } = useWidgetServices();
+  const gate = useSignInGate();
   return useCallback(
     (a: GuardedAction) => {
-      if (a.auth && !hasSession()) {
-        openRoute(navigation, 'Auth');
-        return;
-      }
+      if (a.auth && !gate()) return;
       if (a.onPress) {
         a.onPress();
         return;
       }
       if (a.route) openRoute(navigation, a.route);
     },
-    [navigation, hasSession],
+    [navigation, gate],
   );
 }

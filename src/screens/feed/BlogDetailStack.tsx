@@ -18,6 +18,7 @@ import { Header } from '@/widgets/kit';
 import { GoneView } from '@/widgets/GoneView';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 import { useColumnWidth } from '@/widgets/column';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { CommentHeading, CommentRow } from './blogDetailComments';
 import { isShownComment, useBlogDetailData } from './blogDetailData';
@@ -56,11 +57,8 @@ export function BlogDetailStack({ navigation, route }: Props) {
     (uid: number) => openRoute(navigation, 'UserDetail', { uid }),
     [navigation],
   );
-  const authCheck = useCallback(() => {
-    if (token) return true;
-    openRoute(navigation, 'Auth');
-    return false;
-  }, [token, navigation]);
+  const gate = useSignInGate();
+  const authCheck = useCallback(() => gate(), [gate]);
 
   const onFocus = useCallback(() => {
     if (focused.current) return;

@@ -11,7 +11,6 @@ import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import {
   BlogAction,
-  selectToken,
   useAppDispatch,
   useCachedBlogOutline,
   type CachedBlog,
@@ -21,6 +20,7 @@ import { ImageViewer } from '@/widgets/ImageViewer';
 import { Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 import { oneAtATime } from '@/widgets/oneAtATime';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { BlogItemActions } from './blogItemActions';
 import { cardGridLayout } from './blogItemLayout';
@@ -63,6 +63,7 @@ function BlogItemCard(props: BlogItemProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigation = useNavigation();
+  const gate = useSignInGate();
   const [bigImageVisible, setBigImageVisible] = useState(false);
   const [bigImageIndex, setBigImageIndex] = useState(0);
   const width = useColumnWidth();
@@ -84,10 +85,7 @@ function BlogItemCard(props: BlogItemProps) {
   }, [id, navigation]);
 
   const onLike = useCallback(async () => {
-    if (!selectToken(store.getState())) {
-      openRoute(navigation, 'Auth');
-      return;
-    }
+    if (!gate()) return;
     const record: CachedBlog | BlogRecord | null | undefined =
       store.getState().blogReducer.blogsImmutable.get(id as number) ?? props.blog;
     const read = (key: keyof BlogRecord) =>
@@ -108,7 +106,7 @@ function BlogItemCard(props: BlogItemProps) {
     });
     // props.blog is read only when the cache has no copy, which the card fills on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, store, navigation, dispatch]);
+  }, [id, store, gate, dispatch]);
 
   const score = cached?.get('score');
   if (!cached || (typeof score === 'number' && score < HIDDEN_BELOW)) return null;

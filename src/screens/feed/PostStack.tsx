@@ -12,6 +12,7 @@ import { ImageViewer } from '@/widgets/ImageViewer';
 import { Avatar, Button, Header, Icon, ListItem, Text } from '@/widgets/kit';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { useColumnWidth } from '@/widgets/column';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { GameSelector, type GameSelectorHandle } from './GameSelector';
 import { pictureLabel } from './a11yLabels';
@@ -20,11 +21,12 @@ import { uploadFigures, usePostComposer } from './postComposer';
 type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
 
 /** The composer of a new post: text, pictures from the library and an optional game. */
-export function PostStack({ navigation }: Props) {
+export function PostStack(_: Props) {
   const AppTheme = useAppTheme();
   const ThemeColor = usePalette();
   const styles = useStyles();
   const token = useAppSelector(selectToken);
+  const gate = useSignInGate();
   const width = useColumnWidth();
   const c = usePostComposer();
   const selector = useRef<GameSelectorHandle>(null);
@@ -32,8 +34,8 @@ export function PostStack({ navigation }: Props) {
 
   useEffect(() => {
     // Signed out: the sign-in screen takes this screen's place, so back does not return here.
-    if (!token) navigation.replace('Auth');
-  }, [token, navigation]);
+    gate({ open: 'replace' });
+  }, [token, gate]);
 
   const side = (width - 36 - 12) / 3;
   const square = { width: side, height: side, margin: 2 };

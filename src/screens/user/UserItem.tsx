@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo } from 'react';
-import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
 import { themedStyles, usePalette } from '@/config/palette';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Api } from '@/net/api';
-import { selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
+import { selectUser, useAppSelector } from '@/store';
 import { Avatar, Button, ListItem } from '@/widgets/kit';
 import { oneAtATime } from '@/widgets/oneAtATime';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { displayNickName } from './displayName';
 import type { RowFollow } from './rowFollow';
@@ -28,17 +28,14 @@ export const UserItem = memo(function UserItem({ user, follow, onFollowChange }:
   const ThemeColor = usePalette();
   const styles = useStyles();
   const navigation = useNavigation();
-  const store = useStore() as AppStore;
+  const gate = useSignInGate();
   const viewerId = useAppSelector((s) => selectUser(s)?.id ?? 0);
   const name = displayNickName(user);
 
   const goToDetail = () => openRoute(navigation, 'UserDetail', { uid: user.id });
 
   const onFollowClick = () => {
-    if (!selectToken(store.getState())) {
-      openRoute(navigation, 'Auth');
-      return;
-    }
+    if (!gate()) return;
     const next = !follow.isFollowed;
     // A press while this person's follow is in flight sends nothing.
     void oneAtATime(`follow:${user.id}`, () =>

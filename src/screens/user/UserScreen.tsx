@@ -5,16 +5,16 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '@/navigation/openRoute';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
 import { useAppTheme } from '@/config/palette';
 import { deviceInfo } from '@/platform/device';
 import { UserAction, selectToken, selectUser, useAppDispatch, useAppSelector } from '@/store';
-import type { AppStore, RootState } from '@/store';
+import type { AppStore } from '@/store';
 import { EmptyView } from '@/widgets/EmptyView';
 import { HeaderMenus, type HeaderMenuItem } from '@/widgets/HeaderMenus';
 import { Header } from '@/widgets/kit';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { displayNickName } from './displayName';
 import { useAppConfig } from './useAppConfig';
@@ -26,8 +26,6 @@ type Props = CompositeScreenProps<
   NativeStackScreenProps<MainStackParamList>
 >;
 
-const hasSession = (s: RootState) => !!selectToken(s) && !!selectUser(s)?.id;
-
 /** The "我的" tab: the signed-in user's own page, or a placeholder while there is no profile. */
 export function UserScreen({ navigation }: Props) {
   const AppTheme = useAppTheme();
@@ -38,24 +36,20 @@ export function UserScreen({ navigation }: Props) {
   const loading = useAppSelector((s) => s.userReducer.loading);
   const config = useAppConfig();
   const redirecting = useRef(false);
+  const gate = useSignInGate();
 
   useEffect(() => {
-    const sendToSignIn = () => {
-      navigation.navigate('Home');
-      openRoute(navigation, 'Auth');
-    };
-    const state = store.getState();
-    if (!selectToken(state) || !selectUser(state)) {
-      // Leaving the tab here blurs it; that blur must not open a second sign-in screen.
-      redirecting.current = true;
-      sendToSignIn();
-      redirecting.current = false;
-    }
+    const sendToSignIn = () =>
+      gate({ needs: 'profile', before: () => navigation.navigate('Home') });
+    // Leaving the tab here blurs it; that blur must not open a second sign-in screen.
+    redirecting.current = true;
+    sendToSignIn();
+    redirecting.current = false;
     return navigation.addListener('blur', () => {
       if (redirecting.current) return;
-      if (!hasSession(store.getState())) sendToSignIn();
+      sendToSignIn();
     });
-  }, [navigation, store]);
+  }, [navigation, gate]);
 
   const refresh = () => {
     if (selectToken(store.getState())) dispatch(UserAction.getMyUserInfo());

@@ -7,9 +7,10 @@ import { Api } from '@/net/api';
 import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
-import { BlogAction, selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
+import { BlogAction, selectUser, useAppSelector, type AppStore } from '@/store';
 import { permitRules, usePagedList, type PagingRules } from '@/widgets/usePagedList';
 import { oneAtATime } from '@/widgets/oneAtATime';
+import { useSignInGate } from '@/widgets/signInGate';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
 
@@ -64,6 +65,7 @@ type Paged = Record<ListKey, ReturnType<typeof usePagedList<Item>>>;
 export function useUserPage(uid?: number) {
   const store = useStore() as AppStore;
   const navigation = useNavigation();
+  const gate = useSignInGate();
   const [fixedUid] = useState(uid ?? 0);
 
   const [index, setIndex] = useState<UserTabIndex>(0);
@@ -162,10 +164,7 @@ export function useUserPage(uid?: number) {
 
   const followShown = useCallback(
     (follow: boolean) => {
-      if (!selectToken(store.getState())) {
-        openRoute(navigation, 'Auth');
-        return;
-      }
+      if (!gate()) return;
       const id = userInfo?.id;
       if (!id) return;
       // The button's title changes only with the reloaded record: until then a second press
@@ -178,7 +177,7 @@ export function useUserPage(uid?: number) {
         ),
       );
     },
-    [navigation, refreshUserInfo, store, userInfo],
+    [gate, refreshUserInfo, userInfo],
   );
 
   const setRowFollow = useCallback((list: PeopleKey, id: number, follow: RowFollow) => {
