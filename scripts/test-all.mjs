@@ -167,7 +167,7 @@ function jest(name, projects, report) {
   countJson(name, `${reports}/${report}`, ok);
 }
 
-jest('jest', ['ios', 'android', 'web', 'native', 'server', 'server-pg'], 'jest.json');
+jest('jest', ['ios', 'android', 'web', 'native', 'server', 'server-pg', 'server-s3'], 'jest.json');
 
 // Page costs at 1e5 posts against 1e3, timed in plain Node as the server runs.
 step('feed page growth', npx, ['tsx', 'server/load/growthCheck.ts']);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Operation, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
+import { openPictureStore } from './pictures/store';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { registerGateway, replyForError } from './gateway';
@@ -61,11 +62,15 @@ declare module 'fastify' {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const uploadDir = opts.uploadDir ?? join(opts.dataDir, 'uploads');
+  const pictures = await openPictureStore(uploadDir, opts.dataDir, opts.bucket);
+  app.addHook('onClose', () => pictures.close());
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     databaseSchema: opts.databaseSchema,
-    uploadDir: opts.uploadDir ?? join(opts.dataDir, 'uploads'),
+    uploadDir,
+    pictures,
     sharedState: opts.sharedState ?? false,
     signSecret: opts.signSecret ?? DefaultSignSecret,
     xorKey: opts.xorKey ?? DefaultXorKey,
@@ -86,8 +91,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir: opts.dataDir,
     schema: opts.databaseSchema,
   });
-  if (options.seed) await seedDemoData(db, opts.dataDir, options.clock(), options.uploadDir);
-  sweepIncoming(options.uploadDir, Date.now());
+  if (options.seed) await seedDemoData(db, options.clock(), pictures);
+  sweepIncoming(pictures.scratchDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
 

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { Caller, GuardSettings } from './limits';
 import type { RawParams } from './signing';
+import type { BucketSettings, PictureStore } from './pictures/store';
 import type { SmsSender } from './sms';
 import type { AppLinkSettings } from './web/wellKnown';
 
@@ -15,6 +16,8 @@ export interface ServerOptions {
   databaseSchema?: string;
   /** Folder of uploaded pictures, shared by every process; by default `<dataDir>/uploads`. */
   uploadDir?: string;
+  /** Keep the pictures in this bucket instead of the upload folder (every host shares it). */
+  bucket?: BucketSettings;
   /**
    * Keep what a request leaves for later ones (the replay memory) in the store rather than in
    * this process, for several processes on one store.
@@ -117,10 +120,19 @@ export interface OpContext {
 export type ResolvedOptions = Required<
   Omit<
     ServerOptions,
-    'website' | 'distDir' | 'log' | 'databaseUrl' | 'databaseSchema' | 'appLinks' | 'guards'
+    | 'website'
+    | 'distDir'
+    | 'log'
+    | 'databaseUrl'
+    | 'databaseSchema'
+    | 'appLinks'
+    | 'guards'
+    | 'bucket'
   >
 > & {
   guards: GuardSettings;
+  /** Where the pictures are kept: the upload folder or the bucket. */
+  pictures: PictureStore;
   website?: string;
   distDir?: string;
   databaseUrl?: string;

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
 
 import type SharpModule from 'sharp';
+
+import type { PictureStore } from './pictures/store';
 
 type Sharp = typeof SharpModule;
 
@@ -32,19 +33,23 @@ export function thumbName(name: string): string {
 }
 
 /**
- * Makes the thumbnail of a stored picture (`/uploads/<name>`, in the upload folder `dir`) and
- * returns its address. Where the
- * library cannot load or read the picture, or the thumbnail would not be smaller, the picture
- * itself serves as its thumbnail.
+ * Makes the thumbnail of a stored picture (one of `store`'s addresses) and returns its address.
+ * Where the library cannot load or read the picture, or the thumbnail would not be smaller, the
+ * picture itself serves as its thumbnail.
  */
-export async function makeThumbnail(dir: string, path: string, side: number): Promise<string> {
+export async function makeThumbnail(
+  store: PictureStore,
+  path: string,
+  side: number,
+): Promise<string> {
   const sharp = library();
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  if (!sharp || !path.startsWith('/uploads/')) return path;
+  const name = store.nameOf(path);
+  if (!sharp || !name) return path;
   try {
-    const file = join(dir, name);
-    const { size } = await stat(file);
-    const thumb = await sharp(file, { failOn: 'error', limitInputPixels: 40_000_000 })
+    const input = await store.source(name);
+    if (!input) return path;
+    const size = typeof input === 'string' ? (await stat(input)).size : input.length;
+    const thumb = await sharp(input, { failOn: 'error', limitInputPixels: 40_000_000 })
       .rotate()
       .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -52,14 +57,18 @@ export async function makeThumbnail(dir: string, path: string, side: number): Pr
       .toBuffer();
     if (thumb.length >= size) return path;
     const out = thumbName(name);
-    await writeFile(join(dir, out), thumb);
-    return `/uploads/${out}`;
+    await store.keep(out, thumb);
+    return store.address(out);
   } catch {
     return path;
   }
 }
 
 /** Thumbnails of several stored pictures, in their order. */
-export function makeThumbnails(dir: string, paths: string[], side: number): Promise<string[]> {
-  return Promise.all(paths.map((p) => makeThumbnail(dir, p, side)));
+export function makeThumbnails(
+  store: PictureStore,
+  paths: string[],
+  side: number,
+): Promise<string[]> {
+  return Promise.all(paths.map((p) => makeThumbnail(store, p, side)));
 }

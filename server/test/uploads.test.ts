@@ -1,6 +1,6 @@
 import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { ErrorCode } from '../src/errors';
 import { imageKind } from '../src/uploads';
@@ -30,16 +30,12 @@ describe('picture uploads', () => {
   });
   afterAll(() => s.close());
 
-  /** Files under the upload folder, parts being received included. */
-  const stored = () => {
-    try {
-      return readdirSync(join(s.dataDir, 'uploads'), {
-        recursive: true,
-        withFileTypes: true,
-      }).filter((e) => e.isFile()).length;
-    } catch {
-      return 0;
-    }
+  /** Pictures kept (in the folder or the bucket) and parts being received. */
+  const stored = async () => {
+    const files = readdirSync(s.dataDir, { recursive: true, withFileTypes: true }).filter(
+      (e) => e.isFile() && /\.(part|jpg|png|gif|webp)$/.test(e.name),
+    ).length;
+    return files + (s.bucket ? (await s.pictures()).size : 0);
   };
 
   it.each([
@@ -50,11 +46,11 @@ describe('picture uploads', () => {
     ['a good picture next to a bad one', [{ data: Pictures.png }, { data: Buffer.from('MZ...') }]],
   ])('refuses %s and stores nothing', async (_label, files) => {
     const posts = await s.count('posts');
-    const files0 = stored();
+    const files0 = await stored();
     const reply = await s.call('blog.post', { content: '图' }, { token, files });
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
     expect(await s.count('posts')).toBe(posts);
-    expect(stored()).toBe(files0);
+    expect(await stored()).toBe(files0);
   });
 
   it('answers 413 for a picture over the size limit', async () => {
@@ -88,6 +84,16 @@ describe('picture uploads', () => {
     const exts = reply.data.images.map((u: string) => u.split('.').pop());
     expect(exts).toEqual(['png', 'jpg', 'gif', 'webp', 'png', 'jpg']);
     expect(new Set(reply.data.images).size).toBe(6);
+  });
+
+  it('serves a stored picture byte for byte, typed and cached for a year', async () => {
+    const data = Buffer.concat([Pictures.webp, randomBytes(300)]);
+    const reply = await s.call('blog.post', { content: '原图' }, { token, files: [{ data }] });
+    const res = await fetch(reply.data.images[0]);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('content-length')).toBe(String(data.length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
   });
 
   it.each(['../quoba.db', 'abc.png', '0123456789abcdef0123456789abcdef.exe'])(

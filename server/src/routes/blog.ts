@@ -37,8 +37,9 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
-  const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
-  const thumbs = await makeThumbnails(ctx.options.uploadDir, images, PostThumbSide);
+  const pictures = ctx.options.pictures;
+  const images = await storePictures(pictures, ctx.files, Limits.blogImgsMaxLength);
+  const thumbs = await makeThumbnails(pictures, images, PostThumbSide);
   const id = await ctx.db.tx(async (q) => {
     const row = await q.get<{ id: number }>(
       `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time, hot)

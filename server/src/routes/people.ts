@@ -46,9 +46,10 @@ const update: Operation = async (ctx) => {
     changes.description = description;
   }
   if (ctx.files.length) {
-    const [avatar] = storePictures(ctx.options.uploadDir, ctx.files, 1);
+    const pictures = ctx.options.pictures;
+    const [avatar] = await storePictures(pictures, ctx.files, 1);
     changes.avatar = avatar;
-    changes.avatar_thumb = await makeThumbnail(ctx.options.uploadDir, avatar, AvatarThumbSide);
+    changes.avatar_thumb = await makeThumbnail(pictures, avatar, AvatarThumbSide);
   }
   const columns = Object.keys(changes);
   if (columns.length) {
