@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -165,6 +173,46 @@ const linux = process.platform === 'linux';
     },
     60_000,
   );
+
+  it('npm start runs the compiled server, compiled again once a server source is newer', async () => {
+    const port = await freePort();
+    const dataDir = join(work, `data-${port}`);
+    const dist = join(work, `dist-${port}`);
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SERVE_DIST: dist };
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    currentBuild(dist, env);
+    const start = async () => {
+      let output = '';
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: repo,
+        env: { ...env, DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      const exited = new Promise((done) => child.once('exit', done));
+      try {
+        const up = await until(() => /Open http/.test(output), 45_000);
+        expect({ up, output }).toMatchObject({ up: true });
+        const commands = processesWith(dataDir).map((pid) =>
+          readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' '),
+        );
+        child.kill('SIGTERM');
+        await exited;
+        return { output, commands };
+      } finally {
+        for (const pid of processesWith(dataDir)) process.kill(pid, 'SIGKILL');
+      }
+    };
+    const now = new Date();
+    utimesSync(join(repo, 'server/src/main.ts'), now, now);
+    const first = await start();
+    expect(first.output).toContain('Compiled the server.');
+    expect(first.commands.some((c) => c.includes('dist-server/main.js'))).toBe(true);
+    expect(first.commands.filter((c) => c.includes('tsx'))).toEqual([]);
+    const second = await start();
+    expect(second.output).not.toContain('Compiled');
+  }, 90_000);
 
   it('the bench servers end on stop()', async () => {
     const port = await freePort();
