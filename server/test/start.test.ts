@@ -221,7 +221,6 @@ const linux = process.platform === 'linux';
     const server = await startReferenceServer({ port, dist, name: `stop-${port}` });
     const dataDir = join(repo, '.tmp', `bench-data-stop-${port}`);
     try {
-      // The server, and the compiler helper tsx starts when its cache is cold.
       expect(processesWith(dataDir).length).toBeGreaterThanOrEqual(1);
       const started = Date.now();
       await server.stop();
