@@ -12,9 +12,11 @@ import { openPictureStore } from './pictures/store';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { registerGateway, replyForError } from './gateway';
+import { registerHealth } from './health';
 import { DefaultGuards } from './limits';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
+import { fastifyLogging, registerOpLog } from './oplog';
 import { miscOperations } from './routes/misc';
 import { Limits } from './routes/limits';
 import { peopleOperations } from './routes/people';
@@ -61,7 +63,7 @@ declare module 'fastify' {
 /** Builds the reference server; call `listen` on the result. The database closes with it. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ ...fastifyLogging(opts.logger), bodyLimit: 1024 * 1024 });
   const uploadDir = opts.uploadDir ?? join(opts.dataDir, 'uploads');
   const pictures = await openPictureStore(uploadDir, opts.dataDir, opts.bucket);
   app.addHook('onClose', () => pictures.close());
@@ -95,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   sweepIncoming(pictures.scratchDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
+  registerOpLog(app, db);
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(CorsHeaders);
@@ -124,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ping = () => ({ code: 0, message: 'ok', data: null });
   app.get('/api/ping', ping);
   app.post('/api/ping', ping);
+  registerHealth(app, db);
   // Shared replay memory: beside the SQLite file in one of its own, in PostgreSQL with the data.
   const replayStore = !options.sharedState
     ? null

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { Caller, GuardSettings } from './limits';
+import type { LogSettings } from './oplog';
 import type { RawParams } from './signing';
 import type { BucketSettings, PictureStore } from './pictures/store';
 import type { SmsSender } from './sms';
@@ -45,8 +46,11 @@ export interface ServerOptions {
   guards?: Partial<GuardSettings>;
   /** Accepted distance between a request's timestamp and the server clock. */
   timestampWindowMs?: number;
-  /** Fastify's logger switch. */
-  logger?: boolean;
+  /**
+   * The operator's log (JSON lines): start-up, failures, refusals, the store going away and
+   * coming back; with `requests`, every request. Off when false or missing.
+   */
+  logger?: boolean | LogSettings;
   /** Where operational lines go (the development SMS outbox writes here too). */
   log?: (line: string) => void;
 }

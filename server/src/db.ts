@@ -5,7 +5,7 @@ import { openSqlite } from './store/sqlite';
 import type { Store } from './store/store';
 
 export type { Args, Queries, Store } from './store/store';
-export { isUniqueViolation } from './store/store';
+export { isUniqueViolation, StoreRefusal } from './store/store';
 export { SchemaVersion } from './store/migrations';
 export { openSqlite } from './store/sqlite';
 

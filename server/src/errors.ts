@@ -53,10 +53,18 @@ const DefaultMessage: Record<ErrorCodeName, string> = {
   COMMENT_CONTENT_EMPTY: '评论内容不能为空',
 };
 
+/** A limit, lockout or replay check: its refusals are logged for the operator. */
+export type Guard = 'lockout' | 'sms-cap' | 'log-cap' | 'feedback-cap' | 'replay';
+
 /** A refusal that becomes a `{ code, message }` reply with HTTP status 200. */
 export class ApiError extends Error {
   readonly code: number;
-  constructor(name: ErrorCodeName, message?: string) {
+  constructor(
+    name: ErrorCodeName,
+    message?: string,
+    /** The guard that refused, if one did. */
+    readonly guard: Guard | null = null,
+  ) {
     super(message ?? DefaultMessage[name]);
     this.code = ErrorCode[name];
   }
@@ -65,6 +73,11 @@ export class ApiError extends Error {
 /** Shorthand for throwing an `ApiError`. */
 export function fail(name: ErrorCodeName, message?: string): never {
   throw new ApiError(name, message);
+}
+
+/** Throws the refusal of a guard (a limit, a lockout, the replay check). */
+export function refuse(guard: Guard, name: ErrorCodeName, message?: string): never {
+  throw new ApiError(name, message, guard);
 }
 
 /** Message shown when a write arrives without a valid session. */

@@ -7,7 +7,7 @@ import { findSession } from './auth';
 import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db, Queries } from './db';
-import { ApiError, fail, NeedLogin } from './errors';
+import { ApiError, fail, NeedLogin, refuse } from './errors';
 import { JsonReply } from './feedPages';
 import type { Caller } from './limits';
 import { purgeNowAndThen } from './limits';
@@ -72,7 +72,7 @@ async function admit(
   // header: every header can be changed at will, the token included (a captured sign-in sent
   // again under one's own token would still hand out the other user's session).
   const key = digest(`${request.url.split('?')[0]}|${signature}`);
-  if (!(await replays.accept(key, now))) fail('PARAMS_ERROR', '重复的请求');
+  if (!(await replays.accept(key, now))) refuse('replay', 'PARAMS_ERROR', '重复的请求');
   return {
     udi: device.text,
     caller: { device: device.id, address: request.ip },
@@ -204,7 +204,6 @@ export function replyForError(error: unknown, request: FastifyRequest, reply: Fa
   if (status === 413) return reply.code(413).send({ code: -1, message: '文件太大了' });
   if (status >= 400 && status < 500 && request.url.startsWith('/api/'))
     return reply.code(200).send({ code: 50000, message: '参数错误' });
-  if (status >= 500) request.log.error(error);
   return reply
     .code(status)
     .send({ code: -1, message: status >= 500 ? '服务器开小差了' : '请求错误' });

@@ -2,7 +2,8 @@ import cluster from 'node:cluster';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { isPostgresUrl, openStore } from './db';
+import { isPostgresUrl, openStore, StoreRefusal } from './db';
+import { drain, primaryLog, RestartBackoff, shutdownGraceMs } from './lifecycle';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
 import { listenPlan, workerCount } from './listen';
@@ -32,20 +33,36 @@ async function serve(plan: ListenPlan, workers: number) {
     guards: guardsFromEnv(process.env),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
-    logger: process.env.LOG_REQUESTS === '1',
-    log: (line) => console.log(line),
+    logger: { requests: process.env.LOG_REQUESTS === '1' },
   });
-  // Stop on the first signal; a second one, or a close that hangs on open connections, ends it.
+  // Drain on the first signal; a second one ends the process at once.
+  const grace = shutdownGraceMs(process.env);
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
-    setTimeout(() => process.exit(1), 3000).unref();
-    void app.close().then(() => process.exit(0));
+    void drain(app, grace).then((clean) => process.exit(clean ? 0 : 1));
   };
   process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  // A worker hears Ctrl-C through its primary, which passes the stop on: the terminal's own
+  // SIGINT, coming with it, would count as a second signal.
+  process.on('SIGINT', cluster.isWorker ? () => undefined : stop);
   await app.listen({ port: plan.port, host: plan.host });
+  const at = app.server.address();
+  const port = typeof at === 'object' && at ? at.port : plan.port;
+  app.log.info(
+    {
+      event: 'start',
+      store: databaseUrl ? 'postgres' : 'sqlite',
+      host: plan.host,
+      port,
+      workers,
+      devSecrets: plan.devSecrets,
+      shutdownGraceMs: grace,
+    },
+    'serving',
+  );
+  return port;
 }
 
 function banner(plan: ListenPlan, workers: number) {
@@ -71,24 +88,47 @@ async function supervise(plan: ListenPlan, workers: number) {
   await seedDemoData(store, Date.now(), pictures);
   await Promise.all([store.close(), pictures.close()]);
   let stopping = false;
+  const backoff = new RestartBackoff();
+  const born = new Map<number, number>();
+  cluster.on('fork', (worker) => born.set(worker.id, Date.now()));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.log(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    const livedMs = Date.now() - (born.get(worker.id) ?? Date.now());
+    born.delete(worker.id);
+    const restartInMs = backoff.next(livedMs);
+    primaryLog(
+      'warn',
+      { event: 'worker-exit', worker: worker.process.pid, code, signal, livedMs, restartInMs },
+      'worker ended; starting another',
+    );
+    setTimeout(() => {
+      if (!stopping) cluster.fork();
+    }, restartInMs);
   });
   for (let i = 0; i < workers; i++) cluster.fork();
   let listening = 0;
-  cluster.on('listening', () => {
-    if (++listening === workers) banner(plan, workers);
+  cluster.on('listening', (_worker, address) => {
+    if (++listening !== workers) return;
+    banner({ ...plan, port: address.port }, workers);
+    primaryLog(
+      'info',
+      { event: 'start', store: databaseUrl ? 'postgres' : 'sqlite', workers },
+      'serving',
+    );
   });
+  // The stop goes on to every worker, which drains; the primary ends when they all have.
+  const grace = shutdownGraceMs(process.env);
+  let clean = true;
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
-    setTimeout(() => process.exit(1), 4000).unref();
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    primaryLog('info', { event: 'drain', graceMs: grace }, 'stopping the workers');
+    setTimeout(() => process.exit(1), grace + 3000).unref();
+    cluster.on('exit', (_worker, code) => {
+      if (code !== 0) clean = false;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(clean ? 0 : 1);
     });
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
@@ -103,11 +143,12 @@ async function main() {
   }
   const workers = workerCount(process.argv, process.env);
   if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
-  await serve(plan, workers);
-  if (workers === 1) banner(plan, 1);
+  const port = await serve(plan, workers);
+  if (workers === 1) banner({ ...plan, port }, 1);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refusal is one line for the operator; anything else comes with its stack.
+  console.error(error instanceof StoreRefusal ? error.message : error);
   process.exit(1);
 });

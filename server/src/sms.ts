@@ -3,7 +3,7 @@ import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db, Queries } from './db';
-import { fail } from './errors';
+import { fail, refuse } from './errors';
 import type { Caller, GuardSettings } from './limits';
 import { Day, Hour, takeCaps } from './limits';
 
@@ -57,7 +57,7 @@ export async function issueCode(
   const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ?', [
     mobile,
   ]);
-  if (last && now - last.sent_at < ResendIntervalMs) fail('USER_SENDCODE_FREQUENT');
+  if (last && now - last.sent_at < ResendIntervalMs) refuse('sms-cap', 'USER_SENDCODE_FREQUENT');
   const full = await takeCaps(
     db,
     [
@@ -78,8 +78,8 @@ export async function issueCode(
     now,
   );
   if (full?.kind === 'sms.number')
-    fail('USER_SENDCODE_FREQUENT', '该手机号今天获取验证码的次数太多了，请明天再试');
-  if (full) fail('USER_SENDCODE_FREQUENT', '获取验证码的次数太多了，请一小时后再试');
+    refuse('sms-cap', 'USER_SENDCODE_FREQUENT', '该手机号今天获取验证码的次数太多了，请明天再试');
+  if (full) refuse('sms-cap', 'USER_SENDCODE_FREQUENT', '获取验证码的次数太多了，请一小时后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // One statement decides: of two requests racing for the same number, one gets the code.
   const changed = await db.run(
@@ -89,7 +89,7 @@ export async function issueCode(
      WHERE sms_codes.sent_at <= ?`,
     [mobile, code, now, now + CodeLifetimeMs, now - ResendIntervalMs],
   );
-  if (changed === 0) fail('USER_SENDCODE_FREQUENT');
+  if (changed === 0) refuse('sms-cap', 'USER_SENDCODE_FREQUENT');
   try {
     await sender.send(mobile, code, now);
   } catch {

@@ -12,7 +12,7 @@ import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
 import type { ErrorCodeName } from '../errors';
-import { fail } from '../errors';
+import { fail, refuse } from '../errors';
 import type { FailureScope } from '../limits';
 import { admitAttempt, countFailure, failureTimes, forgiveAttempt, minutesOf } from '../limits';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
@@ -76,7 +76,7 @@ async function guarded<T>(
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
   if (wait > 0) {
     const [code, text] = TooManyGuesses[what];
-    fail(code, `${text}，请${minutesOf(wait)}分钟后再试`);
+    refuse('lockout', code, `${text}，请${minutesOf(wait)}分钟后再试`);
   }
   let result: T;
   try {

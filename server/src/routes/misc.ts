@@ -1,6 +1,6 @@
 import type { Operation } from '../context';
 import { requireUser, viewerId } from '../context';
-import { fail } from '../errors';
+import { fail, refuse } from '../errors';
 import type { GameRow } from '../records';
 import { Hour, takeCaps } from '../limits';
 import { gameRecord } from '../records';
@@ -50,7 +50,7 @@ const apiLog: Operation = async (ctx) => {
     ],
     ctx.now,
   );
-  if (full) fail('PARAMS_ERROR', '操作太频繁，请稍后再试');
+  if (full) refuse('log-cap', 'PARAMS_ERROR', '操作太频繁，请稍后再试');
   await ctx.db.run(
     `INSERT INTO action_logs (user_id, udi, action, type, target_id, app, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -2,7 +2,7 @@ import pg from 'pg';
 
 import { HotScoreSql } from '../hot';
 import { forPostgres, migrations } from './migrations';
-import type { Args, Queries, Row, Store, Value } from './store';
+import type { Args, AvailabilityListener, Queries, Row, Store, Value } from './store';
 
 // 64-bit integers (ids, millisecond times, counts) and numerics come back as numbers, as from
 // SQLite; every value the server keeps fits well inside a double's exact range.
@@ -32,11 +32,63 @@ export function translate(sql: string): Translated {
 
 type Client = pg.Pool | pg.PoolClient;
 
+const LostCodes = ['ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH'];
+
+/**
+ * Whether an error says the database cannot be reached (it stopped, restarts, or the network
+ * is down), rather than that a statement failed.
+ */
+export function isConnectionLoss(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  // SQLSTATE 08: connection exceptions; 57P01-03: shut down by an operator, crashed, starting.
+  if (typeof code === 'string' && (/^(08|57P0[123])/.test(code) || LostCodes.includes(code)))
+    return true;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection error|timeout exceeded when trying to connect/i.test(message)
+  );
+}
+
+/** Reach of the database as last seen; each change is told to the listeners. */
+class Reach {
+  up = true;
+  private readonly listeners: AvailabilityListener[] = [];
+
+  listen(listener: AvailabilityListener) {
+    this.listeners.push(listener);
+  }
+
+  lost(cause: unknown) {
+    if (!this.up) return;
+    this.up = false;
+    for (const l of this.listeners) l(false, cause);
+  }
+
+  answered() {
+    if (this.up) return;
+    this.up = true;
+    for (const l of this.listeners) l(true, null);
+  }
+
+  /** Notes what a call to the database showed. */
+  async watch<T>(call: Promise<T>): Promise<T> {
+    try {
+      const result = await call;
+      this.answered();
+      return result;
+    } catch (error) {
+      if (isConnectionLoss(error)) this.lost(error);
+      throw error;
+    }
+  }
+}
+
 class PgQueries implements Queries {
   readonly dialect = 'postgres' as const;
   constructor(
     protected readonly client: () => Client,
     private readonly cache: Map<string, Translated>,
+    protected readonly reach: Reach,
   ) {}
 
   private async query(sql: string, args?: Args): Promise<pg.QueryResult> {
@@ -53,7 +105,7 @@ class PgQueries implements Queries {
         return named[n];
       });
     } else if (Array.isArray(args)) values = args as Value[];
-    return this.client().query(t.text, values);
+    return this.reach.watch(this.client().query(t.text, values));
   }
 
   async all<T = Row>(sql: string, args?: Args): Promise<T[]> {
@@ -76,15 +128,24 @@ export class PostgresStore extends PgQueries implements Store {
     private readonly pool: pg.Pool,
     translated = new Map<string, Translated>(),
   ) {
-    super(() => pool, translated);
+    const reach = new Reach();
+    super(() => pool, translated, reach);
     this.translated = translated;
+    // A connection the server drops (a restart, a network fault) emits 'error' on its client,
+    // idle or checked out for a transaction; unheard, that event would end the process.
+    pool.on('connect', (client) => client.on('error', (error) => reach.lost(error)));
+    pool.on('error', (error) => reach.lost(error));
+  }
+
+  onAvailability(listener: AvailabilityListener): void {
+    this.reach.listen(listener);
   }
 
   async tx<T>(work: (q: Queries) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.reach.watch(this.pool.connect());
     try {
       await client.query('BEGIN');
-      const result = await work(new PgQueries(() => client, this.translated));
+      const result = await work(new PgQueries(() => client, this.translated, this.reach));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -96,7 +157,7 @@ export class PostgresStore extends PgQueries implements Store {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await this.reach.watch(this.pool.query(sql));
   }
 
   async changeMark(): Promise<null> {
@@ -149,10 +210,10 @@ export async function openPostgres(
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.max ?? 10,
+    // A database that does not answer fails the request instead of holding it.
+    connectionTimeoutMillis: 5000,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
-  // An idle connection that the server drops must not take the process down.
-  pool.on('error', () => undefined);
   const store = new PostgresStore(pool);
   try {
     if (opts.schema) await store.exec(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);

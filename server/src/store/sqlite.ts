@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { hotScore } from '../hot';
 import { migrations } from './migrations';
 import type { Args, Queries, Row, Store } from './store';
+import { StoreRefusal } from './store';
 
 export type SqliteDatabase = Database.Database;
 
@@ -123,9 +124,35 @@ export class SqliteStore implements Store {
   }
 }
 
+/** SQLite's answer when a file is not a database, or its pages do not hold together. */
+const isDamage = (error: unknown) =>
+  /^SQLITE_(CORRUPT|NOTADB)/.test(String((error as { code?: unknown })?.code ?? ''));
+
+/**
+ * The first problem `PRAGMA quick_check` finds in an open file, in one line; null when it finds
+ * none. It reads every page once: a damaged file is found before it serves, not while.
+ */
+export function firstDamage(db: SqliteDatabase): string | null {
+  try {
+    const rows = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+    const first = rows[0]?.quick_check ?? 'no answer';
+    return first === 'ok' ? null : first.replace(/\s+/g, ' ');
+  } catch (error) {
+    if (isDamage(error)) return (error as Error).message;
+    throw error;
+  }
+}
+
 /** Opens (or creates) the database file and brings its schema up to date. */
 export function openSqlite(file: string): SqliteStore {
   const db = new Database(file);
+  const damage = firstDamage(db);
+  if (damage) {
+    db.close();
+    throw new StoreRefusal(
+      `The database file ${file} is damaged (${damage}): not starting on it. Restore a backup (npm run restore -- <file>).`,
+    );
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');

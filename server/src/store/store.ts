@@ -8,6 +8,9 @@ export type Row = Record<string, unknown>;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Told when the database stops answering (with the cause) and when it answers again. */
+export type AvailabilityListener = (up: boolean, cause: unknown) => void;
+
 /**
  * The statements a handler runs. SQL is written once, in the subset both stores speak:
  * `?` or `@name` placeholders, `ON CONFLICT ... DO NOTHING`, `RETURNING id`.
@@ -42,6 +45,8 @@ export interface Store extends Queries {
   syncIds(): Promise<void>;
   /** Names of the data tables. */
   tables(): Promise<string[]>;
+  /** A store on a server of its own tells when that server goes away and comes back. */
+  onAvailability?(listener: AvailabilityListener): void;
   close(): Promise<void>;
 }
 
@@ -54,3 +59,6 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }
+
+/** The store cannot be used as it is (a damaged file): the server refuses to start. */
+export class StoreRefusal extends Error {}

@@ -4,6 +4,7 @@ import type { ResolvedOptions } from '../context';
 import type { Db } from '../db';
 import { requestOrigin } from '../gateway';
 import { Hour, takeCaps } from '../limits';
+import { logRefusal } from '../oplog';
 import type { BlogRow, UserRow } from '../records';
 import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
 import { drawPicture, prng } from '../seed/draw';
@@ -78,7 +79,10 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
       ],
       options.clock(),
     );
-    if (full) return reply.code(429).type(html).send(feedbackPage('提交太频繁，请稍后再试'));
+    if (full) {
+      logRefusal(request, 'feedback-cap', 'feedback past the cap');
+      return reply.code(429).type(html).send(feedbackPage('提交太频繁，请稍后再试'));
+    }
     await db.run('INSERT INTO feedback (contact, content, created_at) VALUES (?, ?, ?)', [
       contact,
       content,
