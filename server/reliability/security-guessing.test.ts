@@ -9,6 +9,8 @@ const tallies = {
   passwords: new Tally('password guesses past the limits'),
   codes: new Tally('SMS code guesses past the limits'),
   sms: new Tally('SMS codes asked past the caps'),
+  probes: new Tally('account probes past the limits'),
+  weapons: new Tally('lockouts as a weapon'),
 };
 afterAll(() => {
   for (const t of Object.values(tallies)) console.log(t.line());
@@ -36,9 +38,17 @@ function serverFor(options: Parameters<typeof startTestServer>[0]) {
     });
   });
   afterAll(() => box.s.close());
-  const call = async (op: string, fields: object, device = 'phone-1'): Promise<Exchange> => {
-    const wire = signedJson({ timestamp: box.s.clock.now + box.tick++, ...fields });
-    wire.headers['x-udi'] = udiOf(device);
+  const call = async (
+    op: string,
+    fields: object,
+    device = 'phone-1',
+    headers: Record<string, string> = {},
+  ): Promise<Exchange> => {
+    const wire = signedJson(
+      { timestamp: box.s.clock.now + box.tick++, ...fields },
+      headers['x-token'],
+    );
+    Object.assign(wire.headers, headers, { 'x-udi': udiOf(device) });
     return exchange(`${box.s.base}/api/client/${op}`, wire);
   };
   return { box, call };
@@ -231,5 +241,176 @@ describe('SMS codes sent', () => {
     box.s.clock.now += 24 * 60 * minute;
     expect((await send(mobile, 'helper-9')).code).toBe(0);
     expect(tallies.sms.faults).toEqual([]);
+  });
+});
+
+describe('probing who has an account', () => {
+  const { box, call } = serverFor({});
+  const known = Array.from({ length: 50 }, (_, i) => `1320000${String(i).padStart(4, '0')}`);
+  const unknown = (i: number) => `1310000${String(i).padStart(4, '0')}`;
+  beforeAll(async () => {
+    for (const mobile of known) await box.s.signUp(mobile);
+  });
+
+  // Each probe is one answer about one number; past the limits it learns nothing.
+  it.each([
+    [
+      'sign-up of a registered number',
+      'user.register',
+      (i: number) => known[i],
+      'USER_PHONE_EXIST',
+    ],
+    ['reset of an unknown number', 'user.forgetPassword', unknown, 'USER_NOT_EXIST'],
+  ] as const)(
+    'answers %s only within the limits of the device and the address',
+    async (label, op, mobile, telling) => {
+      box.s.clock.now += 2 * 60 * minute;
+      const probe = (i: number, device: string) =>
+        call(op, { mobile: mobile(i), password: right, code: '123456' }, device);
+      const answered = (replies: Exchange[]) =>
+        replies.filter((ex) => ex.code === ErrorCode[telling]).length;
+      const oneDevice = [];
+      for (let i = 0; i < 20; i++) oneDevice.push(await probe(i, `prober-${op}`));
+      expect(answered(oneDevice)).toBe(10);
+      // Ten answered from the one device; twenty more from others, then the address is full.
+      const manyDevices = [];
+      for (let i = 20; i < 50; i++) manyDevices.push(await probe(i, `rotating-${op}-${i}`));
+      expect(answered(manyDevices)).toBe(20);
+      for (const ex of [...oneDevice.slice(10), ...manyDevices.slice(20)]) {
+        expect(ex.json.message).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+        tallies.probes.add(`${label} past the limits`, ex, {});
+      }
+      expect(tallies.probes.faults).toEqual([]);
+    },
+  );
+
+  it('takes as long to refuse a sign-in of an unknown number as of a wrong password', async () => {
+    box.s.clock.now += 2 * 60 * minute;
+    const timed = async (mobile: string, i: number) => {
+      const started = performance.now();
+      const ex = await call('user.login', { mobile, password: wrong(i) }, `timer-${i}`);
+      expect(ex.code).not.toBe(0);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const knownTimes: number[] = [];
+    const unknownTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      knownTimes.push(await timed(known[i], i));
+      unknownTimes.push(await timed(unknown(100 + i), i));
+    }
+    const ratio = median(unknownTimes) / median(knownTimes);
+    console.log(
+      `sign-in of an unknown number against a wrong password: ${ratio.toFixed(2)}× the time`,
+    );
+    expect(ratio).toBeGreaterThan(0.5);
+  });
+});
+
+describe('lockouts as a weapon', () => {
+  const { box, call } = serverFor({});
+  const tooMany = /^密码错误次数过多，请\d+分钟后再试$/;
+
+  it('lets the owner end a lockout by resetting the password with an SMS code', async () => {
+    const mobile = '13900000001';
+    await box.s.signUp(mobile);
+    for (let i = 0; i < 5; i++)
+      expect(checked(await call('user.login', { mobile, password: wrong(i) }, 'thief'))).toBe(true);
+    expect((await call('user.login', { mobile, password: right }, 'own')).json.message).toMatch(
+      tooMany,
+    );
+    expect((await call('user.sendVerifyCode', { mobile }, 'own')).code).toBe(0);
+    const code = (await box.s.app.db.get<{ code: string }>(
+      'SELECT code FROM sms_codes WHERE mobile = ?',
+      [mobile],
+    ))!.code;
+    const fresh = md5Hex('fresh-password');
+    const reset = await call('user.forgetPassword', { mobile, password: fresh, code }, 'own');
+    expect(reset.code).toBe(0);
+    expect((await call('user.login', { mobile, password: fresh }, 'own-tablet')).code).toBe(0);
+  });
+
+  it('counts wrong old passwords of a password change as wrong passwords', async () => {
+    const mobile = '13900000002';
+    const { token } = await box.s.signUp(mobile);
+    const change = (oldPassword: string) =>
+      call(
+        'user.updatePassword',
+        { oldPassword, newPassword: md5Hex('new-one') },
+        'stolen-session',
+        { 'x-token': token },
+      );
+    for (let i = 0; i < 5; i++)
+      expect((await change(wrong(i))).json).toEqual({
+        code: ErrorCode.USER_OLD_PASSWORD_ERROR,
+        message: expect.any(String),
+      });
+    const before = await snapshot(box.s.app.db);
+    const sixth = await change(right);
+    tallies.weapons.add(
+      'the right old password after five wrong ones',
+      sixth,
+      diff(before, await snapshot(box.s.app.db)),
+    );
+    expect(sixth.code).toBe(ErrorCode.USER_OLD_PASSWORD_ERROR);
+    expect(sixth.json.message).toMatch(tooMany);
+    const login = await call('user.login', { mobile, password: right }, 'elsewhere');
+    tallies.weapons.add('a sign-in after five wrong old passwords', login, {});
+    expect(login.json.message).toMatch(tooMany);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  // The suites reach the server from 127.0.0.1, which plays the proxy here.
+  const guess = (call: typeof trusted.call, forwarded: string | null, i: number) =>
+    call(
+      'user.login',
+      { mobile: `1380000${String(i).padStart(4, '0')}`, password: wrong(i) },
+      `device-${i}`,
+      forwarded === null ? {} : { 'x-forwarded-for': forwarded },
+    );
+  const trusted = serverFor({
+    guards: { failuresPerAddress: 3 },
+    trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+  });
+  const plain = serverFor({ guards: { failuresPerAddress: 3 } });
+  let n = 0;
+  const next = () => n++;
+  beforeAll(async () => {
+    for (let i = 0; i < 40; i++) {
+      await trusted.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
+      await plain.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
+    }
+  });
+
+  it('limits each client behind a trusted proxy by its own address', async () => {
+    for (let i = 0; i < 3; i++)
+      expect(checked(await guess(trusted.call, '203.0.113.7', next()))).toBe(true);
+    const fourth = await guess(trusted.call, '203.0.113.7', next());
+    tallies.weapons.add('a fourth guess from one address behind the proxy', fourth, {});
+    expect(fourth.json.message).toMatch(/次数过多/);
+    // Another client of the same proxy is still checked.
+    expect(checked(await guess(trusted.call, '198.51.100.2', next()))).toBe(true);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+
+  it.each([
+    ['names a made-up address on the left', '192.0.2.99, 203.0.113.7'],
+    ['passes more trusted proxies on the right', '192.0.2.98, 203.0.113.7, 10.1.2.3, 10.9.9.9'],
+  ])('reads the right-most untrusted entry when the chain %s', async (_label, chain) => {
+    const ex = await guess(trusted.call, chain, next());
+    tallies.weapons.add(`the same client when the chain ${_label}`, ex, {});
+    expect(ex.json.message).toMatch(/次数过多/);
+    expect(tallies.weapons.faults).toEqual([]);
+  });
+
+  it('ignores forwarding headers without trusted proxies', async () => {
+    for (let i = 0; i < 3; i++)
+      expect(checked(await guess(plain.call, `198.51.100.${i}`, next()))).toBe(true);
+    const more = await guess(plain.call, '198.51.100.200', next());
+    tallies.weapons.add('a new forwarded address without trusted proxies', more, {});
+    expect(more.json.message).toMatch(/次数过多/);
+    expect(tallies.weapons.faults).toEqual([]);
   });
 });

@@ -195,6 +195,26 @@ describe('replays', () => {
     expect(ex.json.data?.token).toBeUndefined();
     expect(tallies.replays.faults).toEqual([]);
   });
+
+  // The router decodes `%xx` in the path: every spelling of one operation is the same request.
+  it.each([
+    ['an escaped dot', '/api/client/user%2Elogin'],
+    ['an escaped letter of the prefix', '/api/%63lient/user.login'],
+    ['lower-case escapes in the name', '/api/client/%75ser%2elogin'],
+  ])('refuses a captured sign-in sent again to the address with %s', async (label, path) => {
+    const body = {
+      timestamp: s.clock.now + tick++,
+      mobile: '13500000001',
+      password: createHash('md5').update('secret1').digest('hex'),
+    };
+    const wire = signedJson(body);
+    expect((await exchange(url('user.login'), wire)).code).toBe(0);
+    const before = await snapshot(s.app.db);
+    const ex = await exchange(`${s.base}${path}`, wire);
+    tallies.replays.add(`sign-in again at ${label}`, ex, diff(before, await snapshot(s.app.db)));
+    expect(ex.json?.data?.token).toBeUndefined();
+    expect(tallies.replays.faults).toEqual([]);
+  });
 });
 
 describe('the replay memory', () => {

@@ -63,7 +63,13 @@ declare module 'fastify' {
 /** Builds the reference server; call `listen` on the result. The database closes with it. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({ ...fastifyLogging(opts.logger), bodyLimit: 1024 * 1024 });
+  const trustProxy = opts.trustProxy ?? [];
+  const app = Fastify({
+    ...fastifyLogging(opts.logger),
+    bodyLimit: 1024 * 1024,
+    // proxy-addr walks `X-Forwarded-For` from the right while the hop is trusted.
+    trustProxy: trustProxy.length ? trustProxy : false,
+  });
   const uploadDir = opts.uploadDir ?? join(opts.dataDir, 'uploads');
   const pictures = await openPictureStore(uploadDir, opts.dataDir, opts.bucket);
   app.addHook('onClose', () => pictures.close());
@@ -86,6 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
     guards: { ...DefaultGuards, ...opts.guards },
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
+    trustProxy,
     logger: opts.logger ?? false,
   };
   const db = await openStore({

@@ -44,6 +44,12 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** Bounds against guessing and floods; each missing value takes its default. */
   guards?: Partial<GuardSettings>;
+  /**
+   * Reverse proxies (addresses or CIDR ranges) trusted to name the client: from them the
+   * client address is the right-most untrusted entry of `X-Forwarded-For`. Empty, forwarding
+   * headers are ignored.
+   */
+  trustProxy?: string[];
   /** Accepted distance between a request's timestamp and the server clock. */
   timestampWindowMs?: number;
   /**

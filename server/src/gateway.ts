@@ -42,6 +42,7 @@ interface Admitted {
  */
 async function admit(
   request: FastifyRequest,
+  op: string,
   raw: RawParams,
   form: boolean,
   db: Db,
@@ -68,10 +69,11 @@ async function admit(
   const found = await findSession(db, header(request, 'x-token'), now, options.guards);
   if (found?.forbidden) fail('USER_FORBIDDEN');
   // The same signed request may come once. The key is what the signature covers, with the
-  // path (two operations with equal parameters in one millisecond share a signature), and no
+  // operation the router chose (two operations with equal parameters in one millisecond share
+  // a signature; the raw path has many spellings of one operation, `%2E` for a dot), and no
   // header: every header can be changed at will, the token included (a captured sign-in sent
   // again under one's own token would still hand out the other user's session).
-  const key = digest(`${request.url.split('?')[0]}|${signature}`);
+  const key = digest(`${op}|${signature}`);
   if (!(await replays.accept(key, now))) refuse('replay', 'PARAMS_ERROR', '重复的请求');
   return {
     udi: device.text,
@@ -157,7 +159,8 @@ export function registerGateway(
     const now = options.clock();
     await purgeNowAndThen(db, now, options.guards);
     const form = request.isMultipart();
-    const check = (raw: RawParams) => admit(request, raw, form, db, options, replays, devices, now);
+    const check = (raw: RawParams) =>
+      admit(request, op, raw, form, db, options, replays, devices, now);
     const paths: string[] = [];
     try {
       let raw: RawParams;

@@ -46,3 +46,26 @@ export function workerCount(argv: string[], env: Record<string, string | undefin
     throw new Error(`workers must be 1 to 64, not ${text}`);
   return n;
 }
+
+/** An address, or a CIDR range `address/bits`. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+/**
+ * The `TRUST_PROXY` setting: the reverse proxies (addresses or CIDR ranges, comma-separated)
+ * whose `X-Forwarded-For` names the client. Unset, forwarding headers are ignored.
+ */
+export function trustedProxies(text: string | undefined): string[] {
+  if (!text?.trim()) return [];
+  const entries = text.split(',').map((e) => e.trim());
+  const wrong = entries.filter((e) => !isAddressOrRange(e));
+  if (wrong.length)
+    throw new Error(`TRUST_PROXY takes addresses or CIDR ranges, not "${wrong.join('", "')}"`);
+  return entries;
+}

@@ -6,7 +6,7 @@ import { isPostgresUrl, openStore, StoreRefusal } from './db';
 import { drain, primaryLog, RestartBackoff, shutdownGraceMs } from './lifecycle';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
-import { listenPlan, workerCount } from './listen';
+import { listenPlan, trustedProxies, workerCount } from './listen';
 import { bucketFromEnv, openPictureStore } from './pictures/store';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
@@ -31,6 +31,7 @@ async function serve(plan: ListenPlan, workers: number) {
     website: process.env.WEBSITE || undefined,
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
+    trustProxy: trustedProxies(process.env.TRUST_PROXY),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,
     logger: { requests: process.env.LOG_REQUESTS === '1' },
@@ -141,6 +142,8 @@ async function main() {
     console.error(plan.refusal);
     process.exit(1);
   }
+  // A wrong setting stops the start here, not in every worker the primary would start again.
+  trustedProxies(process.env.TRUST_PROXY);
   const workers = workerCount(process.argv, process.env);
   if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
   const port = await serve(plan, workers);

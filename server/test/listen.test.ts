@@ -1,5 +1,5 @@
 import { DefaultSignSecret } from '../src/app';
-import { isLoopback, listenPlan, workerCount } from '../src/listen';
+import { isLoopback, listenPlan, trustedProxies, workerCount } from '../src/listen';
 
 describe('where the reference server listens', () => {
   it.each([
@@ -60,4 +60,24 @@ describe('how many processes answer', () => {
   it.each(['0', '-2', '2.5', 'four', '65'])('refuses %s', (text) => {
     expect(() => workerCount(['--workers', text], {})).toThrow('workers must be 1 to 64');
   });
+});
+
+describe('the trusted proxies setting', () => {
+  it('takes addresses and CIDR ranges, comma-separated', () => {
+    expect(trustedProxies(undefined)).toEqual([]);
+    expect(trustedProxies(' ')).toEqual([]);
+    expect(trustedProxies('10.0.0.1, 192.168.0.0/16,::1,fd00::/8')).toEqual([
+      '10.0.0.1',
+      '192.168.0.0/16',
+      '::1',
+      'fd00::/8',
+    ]);
+  });
+
+  it.each(['proxy.local', '10.0.0.0/33', '10.0.0.1/8/2', '10.0.0.1,', '*'])(
+    'refuses %s',
+    (text) => {
+      expect(() => trustedProxies(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import {
   checkDigest,
   endAllSessions,
@@ -63,21 +65,21 @@ const TooManyGuesses = {
 
 /**
  * Runs one guess at a password or SMS code under the failure limits: refused with a wait
- * while a limit holds; a guess that throws counts as a failure, one that returns is forgiven.
+ * while a limit holds (with `refusal`, else the guess's own code); a guess that throws counts
+ * as a failure, one that returns is forgiven.
  */
 async function guarded<T>(
   ctx: OpContext,
   what: 'password' | 'code',
   mobile: string,
   attempt: () => Promise<T>,
+  refusal: ErrorCodeName = TooManyGuesses[what][0],
 ): Promise<T> {
   const scopes = guessScopes(ctx, what, mobile);
   const times = failureTimes(ctx.options.guards);
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
-  if (wait > 0) {
-    const [code, text] = TooManyGuesses[what];
-    refuse('lockout', code, `${text}，请${minutesOf(wait)}分钟后再试`);
-  }
+  if (wait > 0)
+    refuse('lockout', refusal, `${TooManyGuesses[what][1]}，请${minutesOf(wait)}分钟后再试`);
   let result: T;
   try {
     result = await attempt();
@@ -92,11 +94,26 @@ async function guarded<T>(
 // Password hashing waits on the thread pool, and other requests run meanwhile: whatever was
 // checked before the wait is checked again, in the same transaction as the write, after it.
 
+/** A stored form no digest matches, hashed against for unknown numbers. */
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Hashes against a stored form nobody has: a number without an account takes as long to
+ * refuse as a wrong password, so the time of the reply does not tell which numbers exist.
+ */
+async function spendHashingTime(password: string): Promise<void> {
+  dummyHash ??= hashPasswordAsync(randomBytes(16).toString('hex'));
+  await passwordMatches(password, await dummyHash);
+}
+
 const login: Operation = async (ctx) => {
   const { mobile, password } = credentials(ctx, false);
   const account = await guarded(ctx, 'password', mobile, async () => {
     const before = await findAccount(ctx.db, mobile);
-    if (!before) fail('USER_NOT_EXIST');
+    if (!before) {
+      await spendHashingTime(password);
+      fail('USER_NOT_EXIST');
+    }
     const matches = await passwordMatches(password, before.password_hash);
     const now = await findAccount(ctx.db, mobile);
     // A password changed during the check proves nothing about the new one.
@@ -114,8 +131,11 @@ const logout: Operation = async (ctx) => {
 
 const register: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  // The look-up tells whether a number has an account: it counts as a guess, within the limits.
+  await guarded(ctx, 'code', mobile, async () => {
+    if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
+    await verifyCode(ctx.db, mobile, code, ctx.now);
+  });
   const hash = await hashPasswordAsync(password);
   const id = await ctx.db
     .tx(async (q) => {
@@ -138,9 +158,12 @@ const register: Operation = async (ctx) => {
 
 const forgetPassword: Operation = async (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  const account = await findAccount(ctx.db, mobile);
-  if (!account) fail('USER_NOT_EXIST');
-  await guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now));
+  const account = await guarded(ctx, 'code', mobile, async () => {
+    const found = await findAccount(ctx.db, mobile);
+    if (!found) fail('USER_NOT_EXIST');
+    await verifyCode(ctx.db, mobile, code, ctx.now);
+    return found;
+  });
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
   await ctx.db.tx(async (q) => {
@@ -152,6 +175,8 @@ const forgetPassword: Operation = async (ctx) => {
     // Whoever knew the old password loses the sessions it opened.
     await endAllSessions(q, account.id);
   });
+  // The owner proved the number: the wrong passwords that locked the account are forgotten.
+  await forgiveAttempt(ctx.db, guessScopes(ctx, 'password', mobile));
   return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
 };
 
@@ -162,11 +187,20 @@ const updatePassword: Operation = async (ctx) => {
   const newPassword = ctx.params.text('newPassword');
   checkDigest(oldPassword);
   checkDigest(newPassword);
-  const row = (await ctx.db.get<{ password_hash: string }>(
-    'SELECT password_hash FROM users WHERE id = ?',
+  const row = (await ctx.db.get<{ password_hash: string; mobile: string }>(
+    'SELECT password_hash, mobile FROM users WHERE id = ?',
     [userId],
   ))!;
-  if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+  // A wrong old password is a wrong password: a stolen session must not guess it freely.
+  await guarded(
+    ctx,
+    'password',
+    row.mobile,
+    async () => {
+      if (!(await passwordMatches(oldPassword, row.password_hash))) fail('USER_OLD_PASSWORD_ERROR');
+    },
+    'USER_OLD_PASSWORD_ERROR',
+  );
   const hash = await hashPasswordAsync(newPassword);
   // Only over the password that was checked: of two changes from the same old password, the
   // second finds it already replaced.
