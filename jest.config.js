@@ -37,7 +37,7 @@ const node = {
 };
 
 // Suites that need the shared picture bucket run only where there is one.
-const bucketOnly = 'server/test/bucket\\.test';
+const bucketOnly = 'server/test/(bucket|anotherHost)\\.test';
 
 const server = {
   ...node,
@@ -94,7 +94,7 @@ module.exports = {
       ...server,
       displayName: 'server-s3',
       testMatch: [
-        '<rootDir>/server/test/{uploads,seed,bucket}.test.ts',
+        '<rootDir>/server/test/{uploads,seed,bucket,anotherHost}.test.ts',
         '<rootDir>/server/reliability/security-uploads.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/'],
