@@ -390,6 +390,8 @@ async function main() {
     XOR_KEY: XorKey,
     TRUST_PROXY: frontSource,
     SHUTDOWN_GRACE_MS: '5000',
+    // 50 sessions of 20 accounts post far past a person's hourly cap, as the load runs do.
+    POSTS_PER_ACCOUNT_PER_HOUR: '1000000000',
     SERVE_DIST: join(work, 'no-web-build'),
     WORKERS: '1',
     LOG_REQUESTS: '',

@@ -1,12 +1,7 @@
-import { rmSync } from 'node:fs';
-
 import pgTeardown from './pgTeardown.mjs';
 
 export default async function teardown() {
-  const bucket = globalThis.__quobaBucket;
-  if (bucket) {
-    await bucket.s3.close();
-    rmSync(bucket.directory, { recursive: true, force: true });
-  }
+  globalThis.__quobaBucket?.stop();
+  globalThis.__quobaBucket = undefined;
   await pgTeardown();
 }
