@@ -1,2 +1,2 @@
 // The throw-away cluster for ES modules; the code lives in the CommonJS file, which Jest loads.
-export { postgresBin, startCluster } from './pg-cluster.cjs';
+export { postgresBin, startCluster, sweepStale } from './pg-cluster.cjs';
