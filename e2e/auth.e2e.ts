@@ -120,7 +120,8 @@ test('a refused code request says why and lets the user ask again', async ({ pag
   await again.getByText('注册新账号').click();
   await again.getByPlaceholder('手机号').fill(mobile);
   await again.getByRole('button', { name: '获取验证码' }).click();
-  await expect(again.getByText('验证码发送太频繁，请稍后再试')).toBeVisible();
+  // The server's own text, with the seconds left of its minute.
+  await expect(again.getByText(/^验证码发送太频繁，请([1-5]\d|60|[1-9])秒后再试$/)).toBeVisible();
   await expect(again.getByRole('button', { name: '获取验证码' })).toBeVisible();
 });
 

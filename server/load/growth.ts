@@ -114,7 +114,7 @@ const op = (
   raw: Record<string, number>,
 ): PageCase => ({
   name,
-  run: (db, now) => Promise.resolve(operations[opName](context(db, viewer, now, raw))),
+  run: (db, now) => Promise.resolve(operations[opName].run(context(db, viewer, now, raw))),
 });
 
 /** The page everything is measured against: the first page of the newest posts, no viewer. */

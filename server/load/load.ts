@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth';
+import { guardsFromEnv } from '../src/limits';
 import { md5Hex, xorEncode } from '../src/signing';
 
-import { signedCaller } from './signedCall';
+import { signedCaller, UncappedWrites } from './signedCall';
 
 export interface LoadResult {
   requests: number;
@@ -28,7 +29,14 @@ const Udi = xorEncode(
 /** Runs `clients` simulated users for `seconds` against a fresh server, then audits the database. */
 export async function runLoad(clients = 50, seconds = 30): Promise<LoadResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quoba-load-'));
-  const app = await buildServer({ dataDir, signSecret: Secret, xorKey: XorKey, seed: true });
+  // Every client writes hundreds of posts and comments a minute: far past an account's caps.
+  const app = await buildServer({
+    dataDir,
+    signSecret: Secret,
+    xorKey: XorKey,
+    seed: true,
+    guards: guardsFromEnv(UncappedWrites),
+  });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -29,3 +29,10 @@ export function signedCaller(base: string, secret: string, udi: string): SignedC
     return (await res.json()) as Reply;
   };
 }
+
+/** The settings of a load run: its clients write far past what an account may in an hour. */
+export const UncappedWrites: Record<string, string> = {
+  POSTS_PER_ACCOUNT_PER_HOUR: '1000000000',
+  COMMENTS_PER_ACCOUNT_PER_HOUR: '1000000000',
+  REPORTS_PER_ACCOUNT_PER_HOUR: '1000000000',
+};

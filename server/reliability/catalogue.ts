@@ -1,3 +1,4 @@
+import { operations } from '../src/app';
 import type { TestServer } from '../test/helpers';
 import { md5Hex } from '../test/helpers';
 
@@ -39,7 +40,7 @@ export interface Store {
 
 export interface OpCase {
   op: string;
-  /** Needs a signed-in user. */
+  /** Needs a signed-in user (the operation table says). */
   session: boolean;
   /** Changes rows when it succeeds. */
   write: boolean;
@@ -56,10 +57,9 @@ export interface OpCase {
 const pass = md5Hex('secret1');
 
 /** Every operation that takes fields, with a valid set of them. */
-export const Ops: OpCase[] = [
+const Cases: Omit<OpCase, 'session'>[] = [
   {
     op: 'api.log',
-    session: false,
     write: true,
     ints: ['type', 'targetId', 'status'],
     texts: ['action', 'app'],
@@ -78,7 +78,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'game.search',
-    session: false,
     write: false,
     ints: [],
     texts: ['name'],
@@ -86,7 +85,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'report.post',
-    session: true,
     write: true,
     ints: ['targetId', 'targetType', 'type'],
     texts: ['content'],
@@ -96,7 +94,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'user.sendVerifyCode',
-    session: false,
     write: true,
     ints: [],
     texts: ['mobile'],
@@ -104,15 +101,13 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'user.login',
-    session: false,
     write: true,
     ints: [],
     texts: ['mobile', 'password'],
     base: () => ({ mobile: '13500000002', password: md5Hex('wrong') }),
   },
-  ...['user.register', 'user.forgetPassword'].map((op): OpCase => ({
+  ...['user.register', 'user.forgetPassword'].map((op): Omit<OpCase, 'session'> => ({
     op,
-    session: false,
     write: true,
     ints: [],
     texts: ['mobile', 'password', 'code'],
@@ -120,7 +115,6 @@ export const Ops: OpCase[] = [
   })),
   {
     op: 'user.updatePassword',
-    session: true,
     write: true,
     ints: [],
     texts: ['oldPassword', 'newPassword'],
@@ -128,7 +122,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'user.getUserInfo',
-    session: false,
     write: false,
     ints: ['id'],
     texts: [],
@@ -136,7 +129,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'user.update',
-    session: true,
     write: true,
     ints: ['gender'],
     texts: ['nickName', 'description'],
@@ -147,17 +139,15 @@ export const Ops: OpCase[] = [
     tables: ['users'],
     base: () => ({ nickName: '新昵称', gender: 1, description: '简介' }),
   },
-  ...['user.follow', 'user.block'].map((op): OpCase => ({
+  ...['user.follow', 'user.block'].map((op): Omit<OpCase, 'session'> => ({
     op,
-    session: true,
     write: true,
     ints: ['userId', 'action'],
     texts: [],
     base: (c) => ({ userId: c.victim.id, action: 1 }),
   })),
-  ...['user.queryFollowerList', 'user.queryFansList'].map((op): OpCase => ({
+  ...['user.queryFollowerList', 'user.queryFansList'].map((op): Omit<OpCase, 'session'> => ({
     op,
-    session: false,
     write: false,
     ints: ['userId', 'offset', 'limit'],
     texts: [],
@@ -165,7 +155,6 @@ export const Ops: OpCase[] = [
   })),
   {
     op: 'user.queryBlockList',
-    session: true,
     write: false,
     ints: ['offset', 'limit'],
     texts: [],
@@ -173,7 +162,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'blog.post',
-    session: true,
     write: true,
     ints: ['gameId'],
     texts: ['content'],
@@ -183,15 +171,13 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'blog.list',
-    session: false,
     write: false,
     ints: ['sortType', 'offset', 'limit', 'userId', 'gameId'],
     texts: [],
     base: () => ({ sortType: 0, offset: 0, limit: 10, userId: 0, gameId: 0 }),
   },
-  ...['blog.like', 'blog.delete', 'blog.query'].map((op): OpCase => ({
+  ...['blog.like', 'blog.delete', 'blog.query'].map((op): Omit<OpCase, 'session'> => ({
     op,
-    session: op !== 'blog.query',
     write: op !== 'blog.query',
     ints: op === 'blog.like' ? ['id', 'action'] : ['id'],
     texts: [],
@@ -200,7 +186,6 @@ export const Ops: OpCase[] = [
   })),
   {
     op: 'comment.list',
-    session: false,
     write: false,
     ints: ['postId', 'offset', 'limit'],
     texts: [],
@@ -208,7 +193,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'comment.post',
-    session: true,
     write: true,
     ints: ['postId', 'parentId'],
     texts: ['content'],
@@ -218,7 +202,6 @@ export const Ops: OpCase[] = [
   },
   {
     op: 'comment.delete',
-    session: true,
     write: true,
     ints: ['id'],
     texts: [],
@@ -227,6 +210,14 @@ export const Ops: OpCase[] = [
 ];
 
 /** Texts an SQL statement built by pasting would choke on or obey. */
+/** The cases, each with the sign-in the operation table asks for. */
+export const Ops: OpCase[] = Cases.map((c) => ({ ...c, session: needsUser(c.op) }));
+
+/** Whether the operation table lets only a signed-in user call `op`. */
+export function needsUser(op: string): boolean {
+  return operations[op].auth === 'user';
+}
+
 export const InjectionPayloads = [
   `' OR '1'='1`,
   `'; DROP TABLE users; --`,

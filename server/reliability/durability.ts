@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { hashPassword } from '../src/auth';
-import { signedCaller } from '../load/signedCall';
+import { signedCaller, UncappedWrites } from '../load/signedCall';
 import { openStore } from '../src/db';
 import { md5Hex, xorEncode } from '../src/signing';
 
@@ -148,7 +148,8 @@ export async function runDurability(
   const base = `http://127.0.0.1:${port}`;
   const database = store.postgresUrl ? await freshDatabase(store.postgresUrl) : null;
   const workers = store.workers ?? 1;
-  const env: Record<string, string> = { WORKERS: String(workers) };
+  // Every client writes hundreds of posts and comments a minute: far past an account's caps.
+  const env: Record<string, string> = { WORKERS: String(workers), ...UncappedWrites };
   if (database) env.DATABASE_URL = database.url;
   const settings = { dataDir, databaseUrl: database?.url };
   let server = await startServer(port, dataDir, env);

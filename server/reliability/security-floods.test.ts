@@ -14,6 +14,7 @@ const tallies = {
   logs: new Tally('action logs past the caps'),
   feedback: new Tally('feedback from elsewhere and past the cap'),
   reports: new Tally('the same report again'),
+  writes: new Tally('writes of one account past the hourly caps'),
 };
 
 beforeAll(async () => {
@@ -150,4 +151,59 @@ describe('reports', () => {
     expect((await report(3)).code).toBe(0);
     expect(await s.count('reports')).toBe(2);
   });
+});
+
+describe('writes of one account', () => {
+  const write = (op: string, fields: object, token: string) =>
+    exchange(
+      `${s.base}/api/client/${op}`,
+      signedJson({ timestamp: s.clock.now + tick++, ...fields }, token),
+    );
+  // A report is kept once per target and reason: each of these is another one.
+  const targets: number[] = [];
+  beforeAll(async () => {
+    for (let i = 0; i < 6; i++)
+      targets.push(
+        (await write('blog.post', { content: `靶子${i}` }, scene.victim.token)).json.data.id,
+      );
+  });
+  const reportOf = (i: number) => ({
+    targetId: targets[i % 6],
+    targetType: 1,
+    type: Math.floor(i / 6) % 7,
+  });
+
+  it.each([
+    [
+      'comments',
+      'comment.post',
+      120,
+      () => ({ postId: scene.victimPost, content: '刷', parentId: 0 }),
+      'comments',
+      '评论太频繁了',
+    ],
+    ['posts', 'blog.post', 30, () => ({ content: '刷屏' }), 'posts', '发布太频繁了'],
+    ['reports', 'report.post', 30, reportOf, 'reports', '举报太频繁了'],
+  ] as const)(
+    'caps %s per account and hour at the default, then takes them again',
+    async (label, op, cap, fields, table, text) => {
+      const writer = await s.signUp(`1360000${String(table.length).padStart(4, '0')}`, '刷子');
+      const mine = `user_id = ${writer.id}`;
+      const first = Date.now();
+      for (let i = 0; i < cap; i++) expect((await write(op, fields(i), writer.token)).code).toBe(0);
+      for (let i = cap; i < cap + 5; i++) {
+        const before = await snapshot(s.app.db);
+        const ex = await write(op, fields(i), writer.token);
+        tallies.writes.add(`${label} past the cap`, ex, diff(before, await snapshot(s.app.db)));
+        expect(ex.json.message).toBe(`${text}，请60分钟后再试`);
+      }
+      console.log(`${cap} ${label} of one account in ${Date.now() - first} ms`);
+      expect(await s.count(table, mine)).toBe(cap);
+      // Other accounts write on.
+      expect((await write(op, fields(cap + 5), scene.victim.token)).code).toBe(0);
+      s.clock.now += 61 * 60_000;
+      expect((await write(op, fields(cap + 6), writer.token)).code).toBe(0);
+      expect(tallies.writes.faults).toEqual([]);
+    },
+  );
 });

@@ -284,6 +284,44 @@ describe('probing who has an account', () => {
     },
   );
 
+  it('counts probes sent at once as strictly as one by one', async () => {
+    box.s.clock.now += 2 * 60 * minute;
+    const replies = await Promise.all(
+      known
+        .slice(0, 40)
+        .map((mobile) =>
+          call('user.register', { mobile, password: right, code: '123456' }, 'parallel-prober'),
+        ),
+    );
+    const answered = replies.filter((ex) => ex.code === ErrorCode.USER_PHONE_EXIST);
+    for (const ex of replies.filter((r) => r.code !== ErrorCode.USER_PHONE_EXIST))
+      tallies.probes.add('a probe sent at once with others past the limit', ex, {});
+    expect(answered).toHaveLength(10);
+    expect(tallies.probes.faults).toEqual([]);
+  });
+
+  it("lets the owner reset the password however often others probe the owner's number", async () => {
+    box.s.clock.now += 2 * 60 * minute;
+    const mobile = '13200000099';
+    await box.s.signUp(mobile);
+    for (let i = 0; i < 8; i++)
+      expect(
+        (await call('user.register', { mobile, password: right, code: '123456' }, `nosy-${i}`))
+          .code,
+      ).toBe(ErrorCode.USER_PHONE_EXIST);
+    expect((await call('user.sendVerifyCode', { mobile }, 'owner')).code).toBe(0);
+    const code = (await box.s.app.db.get<{ code: string }>(
+      'SELECT code FROM sms_codes WHERE mobile = ?',
+      [mobile],
+    ))!.code;
+    const reset = await call(
+      'user.forgetPassword',
+      { mobile, password: md5Hex('new-secret'), code },
+      'owner',
+    );
+    expect(reset.code).toBe(0);
+  });
+
   it('takes as long to refuse a sign-in of an unknown number as of a wrong password', async () => {
     box.s.clock.now += 2 * 60 * minute;
     const timed = async (mobile: string, i: number) => {

@@ -1,7 +1,8 @@
 import type { TestServer } from '../test/helpers';
 import { startTestServer } from '../test/helpers';
 import type { Scene } from './catalogue';
-import { buildScene, Ops } from './catalogue';
+import { operations } from '../src/app';
+import { buildScene, needsUser, Ops } from './catalogue';
 import { diff, exchange, signedJson, snapshot, Tally } from './harness';
 
 let s: TestServer;
@@ -44,12 +45,31 @@ describe('writes without a valid session', () => {
     ['a signed-out token', () => endedToken],
     ["a banned user's token", () => forbiddenToken],
   ];
-  const guarded = Ops.filter((c) => c.session);
+  // The operation table is the one list of what needs a user; an operation without fields
+  // is called with none.
+  const fieldsOf = (op: string) => Ops.find((c) => c.op === op)?.base(scene) ?? {};
+  const guarded = Object.keys(operations).filter(needsUser);
+
+  it('has every operation of the table name who may call it', () => {
+    const auths = Object.entries(operations).map(([op, entry]) => [op, entry.auth]);
+    expect(auths.filter(([, auth]) => auth !== 'user' && auth !== 'none')).toEqual([]);
+    expect(guarded.length).toBeGreaterThanOrEqual(12);
+  });
 
   it.each(tokens)('refuses every guarded operation with %s', async (label, token) => {
-    for (const c of guarded)
-      await attempt(tallies.anonymous, `${c.op} with ${label}`, c.op, c.base(scene), token());
+    for (const op of guarded)
+      await attempt(tallies.anonymous, `${op} with ${label}`, op, fieldsOf(op), token());
     expect(tallies.anonymous.faults).toEqual([]);
+  });
+
+  it('answers every open operation without a session, so the table is what guards', async () => {
+    const open = Object.keys(operations).filter((op) => !needsUser(op));
+    expect(open.length).toBeGreaterThanOrEqual(10);
+    for (const op of open) {
+      const body = { timestamp: s.clock.now + tick++, ...fieldsOf(op) };
+      const ex = await exchange(`${s.base}/api/client/${op}`, signedJson(body));
+      expect([op, ex.json?.message]).not.toEqual([op, '请先登录']);
+    }
   });
 
   it('accepts the same calls for a signed-in user, so the refusals are about the session', async () => {

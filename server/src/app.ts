@@ -5,12 +5,13 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import type { Operation, ResolvedOptions, ServerOptions } from './context';
+import type { OperationTable, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
 import { openPictureStore } from './pictures/store';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
+import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
 import { registerGateway, replyForError } from './gateway';
 import { registerHealth } from './health';
 import { DefaultGuards } from './limits';
@@ -33,7 +34,7 @@ export const DefaultSignSecret = 'quoba-dev-secret!';
 export const DefaultXorKey = 'quoba-udi-key';
 
 /** Every operation of the client's catalogue, by "<object>.<verb>". */
-export const operations: Record<string, Operation> = {
+export const operations: OperationTable = {
   ...miscOperations,
   ...blogOperations,
   ...accountOperations,
@@ -64,15 +65,18 @@ declare module 'fastify' {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const trustProxy = opts.trustProxy ?? [];
+  const guards = { ...DefaultGuards, ...opts.guards };
   const app = Fastify({
     ...fastifyLogging(opts.logger),
     bodyLimit: 1024 * 1024,
     // proxy-addr walks `X-Forwarded-For` from the right while the hop is trusted.
     trustProxy: trustProxy.length ? trustProxy : false,
+    ...timeoutOptions(guards),
   });
   const uploadDir = opts.uploadDir ?? join(opts.dataDir, 'uploads');
   const pictures = await openPictureStore(uploadDir, opts.dataDir, opts.bucket);
   app.addHook('onClose', () => pictures.close());
+  capConnections(app.server, guards.connectionsPerAddress, proxyMatcher(trustProxy));
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -88,9 +92,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     distDir: opts.distDir,
     seed: opts.seed ?? false,
     website: opts.website,
+    publicUrl: opts.publicUrl,
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
-    guards: { ...DefaultGuards, ...opts.guards },
+    guards,
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     trustProxy,
     logger: opts.logger ?? false,
@@ -107,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerOpLog(app, db);
 
   app.addHook('onRequest', (request, reply, done) => {
+    watchBodyRate(request.raw, guards);
     reply.headers(CorsHeaders);
     if (request.method === 'OPTIONS') reply.code(204).send();
     done();

@@ -34,8 +34,13 @@ export interface ServerOptions {
   distDir?: string;
   /** Fill an empty database with demo data. */
   seed?: boolean;
-  /** Fixed website address for the configuration; by default the request's own origin. */
+  /** Fixed website address for the configuration; by default the public address. */
   website?: string;
+  /**
+   * The server's public address (scheme, host, port), for every absolute address it hands
+   * out; by default the request's own `Host`.
+   */
+  publicUrl?: string;
   /** Release app ids and signing fingerprints for the website's /.well-known files. */
   appLinks?: AppLinkSettings;
   /** Largest accepted picture, in bytes. */
@@ -81,6 +86,21 @@ export interface Session {
   udi: string;
 }
 
+const LoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as both stores keep it alike: a NUL is refused (PostgreSQL cannot store one, SQLite
+ * would), a lone surrogate becomes U+FFFD (what PostgreSQL's driver made of it, where SQLite
+ * kept bytes that are not UTF-8).
+ */
+export function storableText(text: string, name: string): string {
+  if (text.includes('\0')) fail('PARAMS_ERROR', `参数 ${name} 不能包含空字符`);
+  return wellFormed(text);
+}
+
+/** Lone surrogates (a pair cut in two, too) become U+FFFD. */
+export const wellFormed = (text: string) => text.replace(LoneSurrogate, '\uFFFD');
+
 /** Typed reads of the raw parameters, after the signature has been checked on them. */
 export class Params {
   constructor(readonly raw: RawParams) {}
@@ -106,7 +126,7 @@ export class Params {
   text(name: string, fallback = ''): string {
     if (!this.has(name)) return fallback;
     const v = this.raw[name];
-    if (typeof v === 'string') return v;
+    if (typeof v === 'string') return storableText(v, name);
     if (typeof v === 'number') return String(v);
     return fail('PARAMS_ERROR', `参数 ${name} 格式不正确`);
   }
@@ -131,6 +151,7 @@ export type ResolvedOptions = Required<
   Omit<
     ServerOptions,
     | 'website'
+    | 'publicUrl'
     | 'distDir'
     | 'log'
     | 'databaseUrl'
@@ -140,6 +161,7 @@ export type ResolvedOptions = Required<
     | 'bucket'
   >
 > & {
+  publicUrl?: string;
   guards: GuardSettings;
   /** Where the pictures are kept: the upload folder or the bucket. */
   pictures: PictureStore;
@@ -161,6 +183,18 @@ export function viewerId(ctx: OpContext): number {
 }
 
 export type Operation = (ctx: OpContext) => unknown;
+
+/** Who may call an operation: a signed-in user only, or anyone. */
+export type Auth = 'user' | 'none';
+
+/** An operation of the table, with the sign-in the gateway asks for before running it. */
+export interface OperationEntry {
+  auth: Auth;
+  run: Operation;
+}
+
+/** The operations by "<object>.<verb>"; every one names its `auth`. */
+export type OperationTable = Record<string, OperationEntry>;
 
 /** Page bounds with the client's defaults and a sane ceiling. */
 export function pageOf(params: Params): { offset: number; limit: number } {

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findSession } from './auth';
-import type { Operation, ResolvedOptions, Session, UploadedFile } from './context';
+import type { OperationTable, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
 import type { Db, Queries } from './db';
 import { ApiError, fail, NeedLogin, refuse } from './errors';
@@ -17,9 +17,12 @@ import { processReplays, storedReplays } from './replays';
 import { DeviceHeaders, signatureMatches } from './signing';
 import { dropParts, receiveFile, tooManyPictures } from './uploads';
 
-/** Scheme and host the request reached. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * Where absolute addresses point: the public address when one is set, else the scheme and
+ * host the request named (which any client can make up).
+ */
+export function requestOrigin(request: FastifyRequest, publicUrl?: string): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -142,7 +145,7 @@ export function registerGateway(
   app: FastifyInstance,
   db: Db,
   options: ResolvedOptions,
-  operations: Record<string, Operation>,
+  operations: OperationTable,
   fileCounts: Record<string, number>,
   replayStore: Queries | null = null,
 ): void {
@@ -175,14 +178,16 @@ export function registerGateway(
         raw = body as RawParams;
         admitted = await check(raw);
       }
-      const data = await operation({
+      // One gate for every operation: anything the table does not open to all needs a user.
+      if (operation.auth !== 'none' && !admitted.session) fail('USER_NOT_EXIST', NeedLogin);
+      const data = await operation.run({
         db,
         params: new Params(raw),
         files,
         session: admitted.session,
         udi: admitted.udi,
         caller: admitted.caller,
-        origin: requestOrigin(request),
+        origin: requestOrigin(request, options.publicUrl),
         now,
         options,
       });

@@ -23,8 +23,21 @@ export interface GuardSettings {
   logsPerDevicePerHour: number;
   logsPerAddressPerHour: number;
   feedbackPerAddressPerHour: number;
+  /** Writes of one account. */
+  postsPerAccountPerHour: number;
+  commentsPerAccountPerHour: number;
+  reportsPerAccountPerHour: number;
   /** Longest accepted encoded device header. */
   deviceHeaderMaxChars: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** How long an idle connection is kept for the client's next request. */
+  keepAliveTimeoutSeconds: number;
+  /** A request body slower than this, over any window of `bodyRateWindowSeconds`, ends its connection. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
+  /** Open connections of one client address (an IPv6 /64) to one server process. */
+  connectionsPerAddress: number;
 }
 
 export const DefaultGuards: GuardSettings = {
@@ -41,7 +54,15 @@ export const DefaultGuards: GuardSettings = {
   logsPerDevicePerHour: 120,
   logsPerAddressPerHour: 600,
   feedbackPerAddressPerHour: 10,
+  postsPerAccountPerHour: 30,
+  commentsPerAccountPerHour: 120,
+  reportsPerAccountPerHour: 30,
   deviceHeaderMaxChars: 2048,
+  headersTimeoutSeconds: 20,
+  keepAliveTimeoutSeconds: 10,
+  bodyMinBytesPerSecond: 1000,
+  bodyRateWindowSeconds: 30,
+  connectionsPerAddress: 500,
 };
 
 export const Minute = 60_000;
@@ -98,11 +119,14 @@ export interface Cap {
   windowMs: number;
 }
 
+/** A full cap, and how long until its window ends. */
+export type FullCap = Cap & { waitMs: number };
+
 /**
  * Counts one event on every cap, unless one of them is already full: then nothing is counted
  * and that cap is returned.
  */
-export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<Cap | null> {
+export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<FullCap | null> {
   let changed = 0;
   const full = await db.tx(async (q) => {
     const rows: (CounterRow | null)[] = [];
@@ -111,8 +135,8 @@ export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<Cap | 
       changed += 1;
       rows.push(now - row.first_at < cap.windowMs ? row : null);
     }
-    const over = caps.find((cap, i) => (rows[i]?.hits ?? 0) >= cap.max);
-    if (over) return over;
+    const at = caps.findIndex((cap, i) => (rows[i]?.hits ?? 0) >= cap.max);
+    if (at >= 0) return { ...caps[at], waitMs: rows[at]!.first_at + caps[at].windowMs - now };
     for (const [i, cap] of caps.entries()) {
       const row = rows[i];
       changed += await writeCounter(q, cap.kind, cap.subject, {
@@ -165,6 +189,7 @@ export async function admitAttempt(
   scopes: FailureScope[],
   t: FailureTimes,
   now: number,
+  countedAtOnce = 1,
 ): Promise<number> {
   let changed = 0;
   const wait = await db.tx(async (q) => {
@@ -181,7 +206,7 @@ export async function admitAttempt(
       }),
     );
     if (longest > 0) return longest;
-    changed += await countOne(q, scopes[0], rows[0], now);
+    for (let i = 0; i < countedAtOnce; i++) changed += await countOne(q, scopes[i], rows[i], now);
     return 0;
   });
   db.housekeeping(changed);
@@ -242,6 +267,42 @@ export async function forgiveAttempt(db: Db, scopes: FailureScope[]): Promise<vo
       account.subject,
     ]),
   );
+}
+
+/**
+ * Counts one write of an account against its hourly cap; a full cap refuses it with the wait.
+ */
+export async function takeAccountCap(
+  db: Db,
+  kind: 'posts' | 'comments' | 'reports',
+  userId: number,
+  g: GuardSettings,
+  now: number,
+): Promise<number> {
+  const max = {
+    posts: g.postsPerAccountPerHour,
+    comments: g.commentsPerAccountPerHour,
+    reports: g.reportsPerAccountPerHour,
+  }[kind];
+  const full = await takeCaps(
+    db,
+    [{ kind: `${kind}.account`, subject: String(userId), max, windowMs: Hour }],
+    now,
+  );
+  return full ? full.waitMs : 0;
+}
+
+/** Takes back one attempt counted at once on each scope: it turned out to be no guess. */
+export async function giveBack(db: Db, scopes: FailureScope[]): Promise<void> {
+  let changed = 0;
+  await db.tx(async (q) => {
+    for (const scope of scopes)
+      changed += await q.run(
+        'UPDATE limit_counters SET hits = hits - 1 WHERE kind = ? AND subject = ? AND hits > 0',
+        [scope.kind, scope.subject],
+      );
+  });
+  db.housekeeping(changed);
 }
 
 /** Minutes to wait, rounded up, for a message. */

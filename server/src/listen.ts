@@ -69,3 +69,23 @@ export function trustedProxies(text: string | undefined): string[] {
     throw new Error(`TRUST_PROXY takes addresses or CIDR ranges, not "${wrong.join('", "')}"`);
   return entries;
 }
+
+/** The `PUBLIC_URL` setting: an http(s) origin, kept without a trailing slash. */
+export function publicUrl(text: string | undefined): string | undefined {
+  if (!text?.trim()) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://quoba.example, not "${text}"`);
+  }
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new Error(`PUBLIC_URL names the scheme and host only (and a port), not "${text}"`);
+  return url.origin;
+}

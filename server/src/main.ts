@@ -6,7 +6,7 @@ import { isPostgresUrl, openStore, StoreRefusal } from './db';
 import { drain, primaryLog, RestartBackoff, shutdownGraceMs } from './lifecycle';
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
-import { listenPlan, trustedProxies, workerCount } from './listen';
+import { listenPlan, publicUrl, trustedProxies, workerCount } from './listen';
 import { bucketFromEnv, openPictureStore } from './pictures/store';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
@@ -29,6 +29,7 @@ async function serve(plan: ListenPlan, workers: number) {
     xorKey: plan.xorKey,
     distDir: resolve(process.env.SERVE_DIST || 'dist'),
     website: process.env.WEBSITE || undefined,
+    publicUrl: publicUrl(process.env.PUBLIC_URL),
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
     trustProxy: trustedProxies(process.env.TRUST_PROXY),
@@ -144,6 +145,7 @@ async function main() {
   }
   // A wrong setting stops the start here, not in every worker the primary would start again.
   trustedProxies(process.env.TRUST_PROXY);
+  publicUrl(process.env.PUBLIC_URL);
   const workers = workerCount(process.argv, process.env);
   if (workers > 1 && cluster.isPrimary) return supervise(plan, workers);
   const port = await serve(plan, workers);

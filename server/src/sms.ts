@@ -34,6 +34,12 @@ export function checkMobile(mobile: string): void {
   if (!MobileShape.test(mobile)) fail('USER_PHONE_ERROR');
 }
 
+/** The next code for a number comes a minute after the last one: the refusal says when. */
+function tooSoon(sentAt: number, now: number): never {
+  const seconds = Math.max(1, Math.ceil((sentAt + ResendIntervalMs - now) / 1000));
+  return refuse('sms-cap', 'USER_SENDCODE_FREQUENT', `验证码发送太频繁，请${seconds}秒后再试`);
+}
+
 interface CodeRow {
   code: string;
   sent_at: number;
@@ -57,7 +63,7 @@ export async function issueCode(
   const last = await db.get<{ sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ?', [
     mobile,
   ]);
-  if (last && now - last.sent_at < ResendIntervalMs) refuse('sms-cap', 'USER_SENDCODE_FREQUENT');
+  if (last && now - last.sent_at < ResendIntervalMs) tooSoon(last.sent_at, now);
   const full = await takeCaps(
     db,
     [
@@ -89,7 +95,8 @@ export async function issueCode(
      WHERE sms_codes.sent_at <= ?`,
     [mobile, code, now, now + CodeLifetimeMs, now - ResendIntervalMs],
   );
-  if (changed === 0) refuse('sms-cap', 'USER_SENDCODE_FREQUENT');
+  // Another request sent one just now.
+  if (changed === 0) tooSoon(now, now);
   try {
     await sender.send(mobile, code, now);
   } catch {

@@ -212,3 +212,25 @@ describe('default SMS sender', () => {
     }
   });
 });
+
+describe('the wait between codes', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    [0, 60],
+    [15_000, 45],
+    [59_001, 1],
+  ])('says how long to wait for the next code %s ms after one', async (after, seconds) => {
+    s.clock.now += 61_000;
+    expect((await s.call('user.sendVerifyCode', { mobile: '13700000009' })).code).toBe(0);
+    s.clock.now += after;
+    expect(await s.call('user.sendVerifyCode', { mobile: '13700000009' })).toEqual({
+      code: ErrorCode.USER_SENDCODE_FREQUENT,
+      message: `验证码发送太频繁，请${seconds}秒后再试`,
+    });
+  });
+});

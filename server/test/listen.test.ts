@@ -1,5 +1,5 @@
 import { DefaultSignSecret } from '../src/app';
-import { isLoopback, listenPlan, trustedProxies, workerCount } from '../src/listen';
+import { isLoopback, listenPlan, publicUrl, trustedProxies, workerCount } from '../src/listen';
 
 describe('where the reference server listens', () => {
   it.each([
@@ -80,4 +80,25 @@ describe('the trusted proxies setting', () => {
       expect(() => trustedProxies(text)).toThrow(/TRUST_PROXY/);
     },
   );
+});
+
+describe('the public address setting', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['https://quoba.example', 'https://quoba.example'],
+    ['https://quoba.example/', 'https://quoba.example'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+  ])('reads %s as %s', (text, url) => {
+    expect(publicUrl(text)).toBe(url);
+  });
+
+  it.each([
+    'quoba.example',
+    'ftp://quoba.example',
+    'https://quoba.example/app',
+    'https://a@quoba.example',
+  ])('refuses %s', (text) => {
+    expect(() => publicUrl(text)).toThrow(/PUBLIC_URL/);
+  });
 });

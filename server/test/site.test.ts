@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 
 import { PNG } from 'pngjs';
 
 import type { TestServer } from './helpers';
-import { fakeWebBuild, request, startTestServer } from './helpers';
+import { sign } from '../src/signing';
+import { fakeWebBuild, request, Secret, startTestServer, Udi } from './helpers';
 
 describe('website', () => {
   let s: TestServer;
@@ -111,5 +113,65 @@ describe('website', () => {
       blogImgsMaxLength: 6,
       passwordMinLength: 6,
     });
+  });
+});
+
+describe('absolute addresses', () => {
+  let s: TestServer;
+  let postId: number;
+  const own = 'https://quoba.example';
+  beforeAll(async () => {
+    s = await startTestServer({ publicUrl: own });
+    const { token } = await s.signUp('13300000002', '小红');
+    const png = new PNG({ width: 8, height: 8 });
+    png.data.fill(200);
+    postId = (
+      await s.call(
+        'blog.post',
+        { content: '有图' },
+        { token, files: [{ data: PNG.sync.write(png) }] },
+      )
+    ).data.id;
+  });
+  afterAll(() => s.close());
+
+  /** One exchange naming another host, as anyone can. */
+  const fromHost = (path: string, body?: object) =>
+    new Promise<string>((resolve, reject) => {
+      const fields = body && { timestamp: s.clock.now + Math.floor(Math.random() * 1000), ...body };
+      const req = httpRequest(`${s.base}${path}`, {
+        method: fields ? 'POST' : 'GET',
+        headers: {
+          host: 'evil.example',
+          ...(fields && {
+            'content-type': 'application/json',
+            'x-caller': 'client',
+            'x-token': '',
+            'x-udi': Udi,
+            'x-sign': sign(fields, false, Secret),
+          }),
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end(fields && JSON.stringify(fields));
+    });
+
+  it('come from the public address, not from the Host a request names', async () => {
+    const config = JSON.parse(await fromHost('/api/client/config.query', {}));
+    expect(config.data.website).toBe(own);
+    const blog = JSON.parse(await fromHost('/api/client/blog.query', { id: postId })).data;
+    const addresses = [...blog.images, ...blog.imagesThumb, blog.userAvatar].filter(Boolean);
+    expect(addresses.length).toBeGreaterThanOrEqual(2);
+    for (const address of addresses) expect(address).toMatch(/^https:\/\/quoba\.example\//);
+    const page = await fromHost(`/blog/${postId}`);
+    const pictures = [...page.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pictures.length).toBeGreaterThanOrEqual(1);
+    for (const src of pictures) expect(src).toMatch(/^https:\/\/quoba\.example\//);
+    expect(page).not.toContain('evil.example');
   });
 });

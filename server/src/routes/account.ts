@@ -9,14 +9,21 @@ import {
   passwordMatches,
   startSession,
 } from '../auth';
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { requireUser } from '../context';
 import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
 import type { ErrorCodeName } from '../errors';
 import { fail, refuse } from '../errors';
 import type { FailureScope } from '../limits';
-import { admitAttempt, countFailure, failureTimes, forgiveAttempt, minutesOf } from '../limits';
+import {
+  admitAttempt,
+  countFailure,
+  failureTimes,
+  forgiveAttempt,
+  giveBack,
+  minutesOf,
+} from '../limits';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
 
 interface AccountRow {
@@ -74,8 +81,8 @@ async function guarded<T>(
   mobile: string,
   attempt: () => Promise<T>,
   refusal: ErrorCodeName = TooManyGuesses[what][0],
+  scopes = guessScopes(ctx, what, mobile),
 ): Promise<T> {
-  const scopes = guessScopes(ctx, what, mobile);
   const times = failureTimes(ctx.options.guards);
   const wait = await admitAttempt(ctx.db, scopes, times, ctx.now);
   if (wait > 0)
@@ -129,13 +136,37 @@ const logout: Operation = async (ctx) => {
   return null;
 };
 
-const register: Operation = async (ctx) => {
+/**
+ * Sign-up and reset tell whether a number has an account, whatever else they answer: each one
+ * counts against the device and the address at once, before the look-up (so that probes sent
+ * together cannot all pass), and only one that completes is given back. The number's own count
+ * takes only wrong codes: probes of it must not lock its owner out of a reset.
+ */
+async function lookingUp<T>(ctx: OpContext, run: () => Promise<T>): Promise<T> {
+  const scopes = guessScopes(ctx, 'code', '').slice(1);
+  const times = failureTimes(ctx.options.guards);
+  const wait = await admitAttempt(ctx.db, scopes, times, ctx.now, scopes.length);
+  if (wait > 0)
+    fail('USER_VERIFY_CODE_ERROR', `${TooManyGuesses.code[1]}，请${minutesOf(wait)}分钟后再试`);
+  const result = await run();
+  await giveBack(ctx.db, scopes);
+  return result;
+}
+
+/** A code checked against the number's own count of wrong codes. */
+const checkCode = (ctx: OpContext, mobile: string, code: string) =>
+  guarded(ctx, 'code', mobile, () => verifyCode(ctx.db, mobile, code, ctx.now), undefined, [
+    guessScopes(ctx, 'code', mobile)[0],
+  ]);
+
+const register: Operation = (ctx) => {
   const { mobile, password, code } = credentials(ctx, true);
-  // The look-up tells whether a number has an account: it counts as a guess, within the limits.
-  await guarded(ctx, 'code', mobile, async () => {
-    if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
-    await verifyCode(ctx.db, mobile, code, ctx.now);
-  });
+  return lookingUp(ctx, () => signUp(ctx, mobile, password, code));
+};
+
+async function signUp(ctx: OpContext, mobile: string, password: string, code: string) {
+  if (await findAccount(ctx.db, mobile)) fail('USER_PHONE_EXIST');
+  await checkCode(ctx, mobile, code);
   const hash = await hashPasswordAsync(password);
   const id = await ctx.db
     .tx(async (q) => {
@@ -154,16 +185,17 @@ const register: Operation = async (ctx) => {
       throw error;
     });
   return { token: await startSession(ctx.db, id, ctx.udi, ctx.now) };
+}
+
+const forgetPassword: Operation = (ctx) => {
+  const { mobile, password, code } = credentials(ctx, true);
+  return lookingUp(ctx, () => reset(ctx, mobile, password, code));
 };
 
-const forgetPassword: Operation = async (ctx) => {
-  const { mobile, password, code } = credentials(ctx, true);
-  const account = await guarded(ctx, 'code', mobile, async () => {
-    const found = await findAccount(ctx.db, mobile);
-    if (!found) fail('USER_NOT_EXIST');
-    await verifyCode(ctx.db, mobile, code, ctx.now);
-    return found;
-  });
+async function reset(ctx: OpContext, mobile: string, password: string, code: string) {
+  const account = await findAccount(ctx.db, mobile);
+  if (!account) fail('USER_NOT_EXIST');
+  await checkCode(ctx, mobile, code);
   if (account.forbidden) fail('USER_FORBIDDEN');
   const hash = await hashPasswordAsync(password);
   await ctx.db.tx(async (q) => {
@@ -178,7 +210,7 @@ const forgetPassword: Operation = async (ctx) => {
   // The owner proved the number: the wrong passwords that locked the account are forgotten.
   await forgiveAttempt(ctx.db, guessScopes(ctx, 'password', mobile));
   return { token: await startSession(ctx.db, account.id, ctx.udi, ctx.now) };
-};
+}
 
 const updatePassword: Operation = async (ctx) => {
   const userId = requireUser(ctx);
@@ -216,11 +248,11 @@ const updatePassword: Operation = async (ctx) => {
   return null;
 };
 
-export const accountOperations: Record<string, Operation> = {
-  'user.sendVerifyCode': sendVerifyCode,
-  'user.login': login,
-  'user.logout': logout,
-  'user.register': register,
-  'user.forgetPassword': forgetPassword,
-  'user.updatePassword': updatePassword,
+export const accountOperations: OperationTable = {
+  'user.sendVerifyCode': { auth: 'none', run: sendVerifyCode },
+  'user.login': { auth: 'none', run: login },
+  'user.logout': { auth: 'none', run: logout },
+  'user.register': { auth: 'none', run: register },
+  'user.forgetPassword': { auth: 'none', run: forgetPassword },
+  'user.updatePassword': { auth: 'user', run: updatePassword },
 };

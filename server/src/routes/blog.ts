@@ -1,10 +1,11 @@
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
 import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
+import { minutesOf, takeAccountCap } from '../limits';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
@@ -37,6 +38,8 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
+  const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
   const pictures = ctx.options.pictures;
   const images = await storePictures(pictures, ctx.files, Limits.blogImgsMaxLength);
   const thumbs = await makeThumbnails(pictures, images, PostThumbSide);
@@ -256,6 +259,8 @@ const commentPost: Operation = async (ctx) => {
   if (!content) fail('COMMENT_CONTENT_EMPTY');
   if ([...content].length > Limits.commentMaxLength)
     fail('PARAMS_ERROR', `评论不能超过${Limits.commentMaxLength}字`);
+  const wait = await takeAccountCap(ctx.db, 'comments', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('COMMENT_SAVE_FAIL', `评论太频繁了，请${minutesOf(wait)}分钟后再试`);
   const id = await ctx.db.tx(async (q) => {
     if (!(await postExists(q, postId))) fail('POST_NOT_EXIST');
     let parentUserId: number | null = null;
@@ -296,13 +301,13 @@ const commentDelete: Operation = async (ctx) => {
   return { id };
 };
 
-export const blogOperations: Record<string, Operation> = {
-  'blog.post': blogPost,
-  'blog.list': blogList,
-  'blog.like': blogLike,
-  'blog.delete': blogDelete,
-  'blog.query': blogQuery,
-  'comment.list': commentList,
-  'comment.post': commentPost,
-  'comment.delete': commentDelete,
+export const blogOperations: OperationTable = {
+  'blog.post': { auth: 'user', run: blogPost },
+  'blog.list': { auth: 'none', run: blogList },
+  'blog.like': { auth: 'user', run: blogLike },
+  'blog.delete': { auth: 'user', run: blogDelete },
+  'blog.query': { auth: 'none', run: blogQuery },
+  'comment.list': { auth: 'none', run: commentList },
+  'comment.post': { auth: 'user', run: commentPost },
+  'comment.delete': { auth: 'user', run: commentDelete },
 };

@@ -1,8 +1,8 @@
-import type { Operation } from '../context';
-import { requireUser, viewerId } from '../context';
+import type { Operation, OperationTable } from '../context';
+import { requireUser, viewerId, wellFormed } from '../context';
 import { fail, refuse } from '../errors';
 import type { GameRow } from '../records';
-import { Hour, takeCaps } from '../limits';
+import { Hour, minutesOf, takeAccountCap, takeCaps } from '../limits';
 import { gameRecord } from '../records';
 import { Limits } from './limits';
 
@@ -87,7 +87,7 @@ const reportPost: Operation = async (ctx) => {
   const targetId = ctx.params.int('targetId');
   const targetType = ctx.params.int('targetType');
   const type = ctx.params.int('type');
-  const content = ctx.params.text('content').slice(0, 500);
+  const content = wellFormed(ctx.params.text('content').slice(0, 500));
   if (type < 0 || type > 6) fail('PARAMS_ERROR', '举报原因不正确');
   if (targetType === 1) {
     if (!(await ctx.db.get('SELECT 1 AS x FROM posts WHERE id = ?', [targetId])))
@@ -96,6 +96,14 @@ const reportPost: Operation = async (ctx) => {
     if (!(await ctx.db.get('SELECT 1 AS x FROM users WHERE id = ?', [targetId])))
       fail('USER_NOT_EXIST');
   } else fail('PARAMS_ERROR', '举报对象不正确');
+  // The same report again changes nothing, and does not count against the cap.
+  const again = await ctx.db.get(
+    'SELECT 1 AS x FROM reports WHERE user_id = ? AND target_id = ? AND target_type = ? AND type = ?',
+    [userId, targetId, targetType, type],
+  );
+  if (again) fail('PARAMS_ERROR', '你已经举报过了');
+  const wait = await takeAccountCap(ctx.db, 'reports', userId, ctx.options.guards, ctx.now);
+  if (wait) fail('PARAMS_ERROR', `举报太频繁了，请${minutesOf(wait)}分钟后再试`);
   const changes = await ctx.db.run(
     `INSERT INTO reports (user_id, target_id, target_type, type, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -106,9 +114,9 @@ const reportPost: Operation = async (ctx) => {
   return null;
 };
 
-export const miscOperations: Record<string, Operation> = {
-  'config.query': configQuery,
-  'api.log': apiLog,
-  'game.search': gameSearch,
-  'report.post': reportPost,
+export const miscOperations: OperationTable = {
+  'config.query': { auth: 'none', run: configQuery },
+  'api.log': { auth: 'none', run: apiLog },
+  'game.search': { auth: 'none', run: gameSearch },
+  'report.post': { auth: 'user', run: reportPost },
 };

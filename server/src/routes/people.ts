@@ -1,4 +1,4 @@
-import type { Operation, OpContext } from '../context';
+import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail } from '../errors';
@@ -151,13 +151,13 @@ const block: Operation = async (ctx) => {
   return { userId: target, blocked: action === 1 };
 };
 
-export const peopleOperations: Record<string, Operation> = {
-  'user.queryMine': queryMine,
-  'user.getUserInfo': getUserInfo,
-  'user.update': update,
-  'user.follow': follow,
-  'user.queryFollowerList': (ctx) => followPage(ctx, 'following'),
-  'user.queryFansList': (ctx) => followPage(ctx, 'fans'),
-  'user.queryBlockList': queryBlockList,
-  'user.block': block,
+export const peopleOperations: OperationTable = {
+  'user.queryMine': { auth: 'user', run: queryMine },
+  'user.getUserInfo': { auth: 'none', run: getUserInfo },
+  'user.update': { auth: 'user', run: update },
+  'user.follow': { auth: 'user', run: follow },
+  'user.queryFollowerList': { auth: 'none', run: (ctx) => followPage(ctx, 'following') },
+  'user.queryFansList': { auth: 'none', run: (ctx) => followPage(ctx, 'fans') },
+  'user.queryBlockList': { auth: 'user', run: queryBlockList },
+  'user.block': { auth: 'user', run: block },
 };

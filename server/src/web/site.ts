@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
+import { wellFormed } from '../context';
 import type { Db } from '../db';
 import { requestOrigin } from '../gateway';
 import { Hour, takeCaps } from '../limits';
@@ -29,8 +30,12 @@ const StaticPictures: Record<string, () => Buffer> = {
  * A form post from one of the site's own pages: browsers name the page's origin in `Origin`
  * (or, failing that, the page in `Referer`), which a page elsewhere cannot fake.
  */
-function fromOwnPage(request: FastifyRequest, website: string | undefined): boolean {
-  const own = new Set([requestOrigin(request)]);
+function fromOwnPage(
+  request: FastifyRequest,
+  website: string | undefined,
+  publicUrl: string | undefined,
+): boolean {
+  const own = new Set([requestOrigin(request, publicUrl)]);
   if (website) own.add(originOf(website));
   const origin = request.headers.origin;
   if (typeof origin === 'string') return own.has(origin);
@@ -57,16 +62,22 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
   app.get('/privacy', (_req, reply) => reply.type(html).send(PrivacyPage));
   app.get('/client/feedback', (_req, reply) => reply.type(html).send(feedbackPage()));
   app.post<{ Body: Record<string, string> }>('/client/feedback', async (request, reply) => {
-    if (!fromOwnPage(request, options.website))
+    if (!fromOwnPage(request, options.website, options.publicUrl))
       return reply.code(403).type(html).send(feedbackPage('请在反馈页面中提交'));
     const body = request.body && typeof request.body === 'object' ? request.body : {};
-    const content = String(body.content ?? '')
-      .trim()
-      .slice(0, 1000);
-    const contact = String(body.contact ?? '')
-      .trim()
-      .slice(0, 100);
+    const content = wellFormed(
+      String(body.content ?? '')
+        .trim()
+        .slice(0, 1000),
+    );
+    const contact = wellFormed(
+      String(body.contact ?? '')
+        .trim()
+        .slice(0, 100),
+    );
     if (!content) return reply.type(html).send(feedbackPage('请填写反馈内容'));
+    if (`${content}${contact}`.includes('\0'))
+      return reply.type(html).send(feedbackPage('反馈内容不能包含空字符'));
     const full = await takeCaps(
       db,
       [
@@ -104,7 +115,7 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
             now: options.clock(),
           });
     if (!row) return reply.code(404).type(html).send(notFoundPage('动态'));
-    const blog = blogRecord(row, requestOrigin(request));
+    const blog = blogRecord(row, requestOrigin(request, options.publicUrl));
     const pictures = blog.images.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('');
     const name = blog.userNickName || `Quoba用户${blog.userId}`;
     return reply.type(html).send(
@@ -127,7 +138,7 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
         ? undefined
         : await db.get<UserRow>(`${UserSelect} WHERE u.id = @id`, { id, viewer: 0 });
     if (!row) return reply.code(404).type(html).send(notFoundPage('用户'));
-    const user = userRecord(row, 0, requestOrigin(request));
+    const user = userRecord(row, 0, requestOrigin(request, options.publicUrl));
     const name = user.nickName || `Quoba用户${user.id}`;
     return reply.type(html).send(
       page(

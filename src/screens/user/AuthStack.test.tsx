@@ -324,6 +324,11 @@ describe('SMS code button', () => {
       { code: 50202, message: '验证码发送太频繁，请稍后再试' },
       '验证码发送太频繁，请稍后再试',
     ],
+    [
+      'asked again within the minute',
+      { code: 50202, message: '验证码发送太频繁，请45秒后再试' },
+      '验证码发送太频繁，请45秒后再试',
+    ],
     ['a malformed number', { code: 50003, message: '手机号格式不正确' }, '手机号格式不正确'],
   ])(
     '%s: the toast says why, the countdown ends, the next press asks again',
