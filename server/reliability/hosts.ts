@@ -69,14 +69,19 @@ function ip(...args: string[]) {
 /** Removes this run's namespaces and bridge, from now or from a run that was cut short. */
 function removeNetwork() {
   const listed = spawnSync('ip', ['netns', 'list'], { encoding: 'utf8' }).stdout ?? '';
-  for (const ns of Spaces)
+  for (const ns of Spaces) {
     if (new RegExp(`^${ns}\\b`, 'm').test(listed)) spawnSync('ip', ['netns', 'del', ns]);
+    // The bridge's end of a veth whose namespace went while a process still held it.
+    if (spawnSync('ip', ['link', 'show', `${ns}0`], { stdio: 'ignore' }).status === 0)
+      spawnSync('ip', ['link', 'del', `${ns}0`]);
+  }
   if (spawnSync('ip', ['link', 'show', BridgeName], { stdio: 'ignore' }).status === 0)
     spawnSync('ip', ['link', 'del', BridgeName]);
 }
 
+/** Whether a link of the run (the bridge or a veth end) is still there. */
 const bridgeLeft = () =>
-  spawnSync('ip', ['link', 'show', BridgeName], { stdio: 'ignore' }).status === 0;
+  /\bqh-/.test(spawnSync('ip', ['-o', 'link'], { encoding: 'utf8' }).stdout ?? '');
 
 /** A bridge with the front's address, and a namespace per host with one veth end on it. */
 function makeNetwork(): Host[] | null {
@@ -105,6 +110,37 @@ function makeNetwork(): Host[] | null {
 }
 
 const children = new Set<ChildProcess>();
+/** The folder where the watchdog reads what to end and remove, should this process be killed. */
+let notes = '';
+
+/**
+ * A watchdog in a session of its own: once this process is gone, it ends the processes listed
+ * in `leftovers` (this run's own children, while the run lasts) and those inside the run's
+ * namespaces, then removes the namespaces, the bridge and the listed folders. After a clean end
+ * the list is gone and there is nothing left for it to do.
+ */
+function startWatchdog(work: string) {
+  notes = work;
+  writeFileSync(join(work, 'pids'), '');
+  writeFileSync(join(work, 'dirs'), '');
+  const script = `
+    while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done
+    if [ -f '${work}/pids' ]; then xargs -r kill -9 < '${work}/pids' 2>/dev/null; fi
+    for ns in ${Spaces.join(' ')}; do
+      ip netns pids "$ns" 2>/dev/null | xargs -r kill -9 2>/dev/null
+      ip netns del "$ns" 2>/dev/null
+      ip link del "$ns"0 2>/dev/null
+    done
+    ip link del ${BridgeName} 2>/dev/null
+    if [ -f '${work}/dirs' ]; then xargs -r rm -rf < '${work}/dirs'; fi
+    rm -rf '${work}'`;
+  spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' }).unref();
+}
+
+/** Notes a pid or a folder for the watchdog. */
+function leaveNote(kind: 'pids' | 'dirs', value: string | number) {
+  if (notes) appendFileSync(join(notes, kind), `${value}\n`);
+}
 const cleanups: (() => void)[] = [];
 
 function start(host: Host, cmd: string, args: string[], env: Record<string, string>, out: string) {
@@ -115,7 +151,10 @@ function start(host: Host, cmd: string, args: string[], env: Record<string, stri
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
-  if (child.pid) startedPids.push(child.pid);
+  if (child.pid) {
+    startedPids.push(child.pid);
+    leaveNote('pids', child.pid);
+  }
   child.once('exit', () => children.delete(child));
   child.stdout!.on('data', (c: Buffer) => appendFileSync(out, c));
   child.stderr!.on('data', (c: Buffer) => appendFileSync(out, c));
@@ -193,6 +232,7 @@ function startPostgres(host: Host, port: number, work: string): string {
       Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
     chownSync(dir, id('-u'), id('-g'));
   }
+  leaveNote('dirs', dir);
   const data = join(dir, 'data');
   const command = (cmd: string, args: string[]) => {
     const all = [...host.exec, ...owner, cmd, ...args];
@@ -216,6 +256,7 @@ function startPostgres(host: Host, port: number, work: string): string {
     '-c max_connections=200',
   ].join(' ');
   command(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+  leaveNote('pids', readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   cleanups.push(() => {
     try {
       command(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -326,6 +367,7 @@ async function main() {
   hard.unref();
   const work = mkdtempSync(join(tmpdir(), 'quoba-hosts-'));
   cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  startWatchdog(work);
 
   const spaces = makeNetwork();
   const loopback = (name: string): Host => ({ name, address: '127.0.0.1', exec: [] });
@@ -339,7 +381,7 @@ async function main() {
   log(
     spaces
       ? `namespaces ${Spaces.join(', ')} on bridge ${BridgeName} (${Subnet}.0/24)`
-      : 'no network namespaces (not root): the hosts share loopback on separate ports',
+      : 'no network namespaces (not root, or they cannot be made): the hosts share loopback on separate ports',
   );
   const frontSource = spaces ? `${Subnet}.1` : '127.0.0.1';
 
@@ -655,7 +697,11 @@ backend hosts
     balance roundrobin
     option httpchk GET /api/health
     http-check expect status 200
-    default-server check inter 200ms fall 1 rise 2
+    # Checked five times a second; two misses in a row take a server out (one slow answer on a
+    # busy machine does not), two answers put it back. A stopping server refuses connections at
+    # once, and those requests go to another (retry-on above).
+    timeout check 2s
+    default-server check inter 200ms fall 2 rise 2
 ${servers.map((s) => `    server ${s.name} ${s.address}`).join('\n')}
 `;
 }
