@@ -26,7 +26,7 @@ const config: ExpoConfig = {
   scheme: 'quoba',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   android: {
     package: 'com.brimlet.quoba',
@@ -85,10 +85,16 @@ const config: ExpoConfig = {
     ],
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#ffffff' },
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        backgroundColor: '#ffffff',
+        dark: { image: './assets/splash-icon.png', backgroundColor: '#121212' },
+      },
     ],
   ],
-  extra: { buildNumber },
+  // The project has no file-based routes: naming the root keeps Expo from guessing one in src/app.
+  extra: { buildNumber, router: { root: 'src/app' } },
   // The reference server keeps the website pages at its root and serves the web app under /app.
   experiments: { baseUrl: '/app' },
 };

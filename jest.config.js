@@ -1,3 +1,5 @@
+const { platformBlindSuites } = require('./scripts/platform-suites.cjs');
+
 const rnTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-redux|immutable|@shopify/flash-list|react-native-.*|@testing-library/.*))';
 
@@ -60,12 +62,14 @@ module.exports = {
   projects: [
     client('ios', 'jest-expo/ios', ['\\.(android|web)\\.test\\.tsx?$']),
     // The render counts (the bench goals, the card's own) measure the shared store and selector
-    // code; the floor check lints files: one platform is enough for these.
+    // code, and suites of plain logic cannot tell the presets apart: one platform is enough.
     client('android', 'jest-expo/android', [
       '\\.(ios|web)\\.test\\.tsx?$',
       '<rootDir>/bench/',
       '<rootDir>/src/screens/feed/BlogItem\\.render\\.test\\.tsx$',
-      '<rootDir>/test/floors\\.test\\.ts$',
+      ...platformBlindSuites(__dirname, ['src', 'test']).map(
+        (file) => `<rootDir>/${file.replace(/[.]/g, '\\.')}$`,
+      ),
     ]),
     {
       ...client('web', 'jest-expo/web', []),

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_USER, waitForSmsCode } from './helpers';
+import { DEMO_USER, openMineTab, waitForSmsCode } from './helpers';
 
 /** A number no other journey uses: 139 and eight digits from the clock. */
 const freshMobile = () => `139${String(Date.now()).slice(-8)}`;
@@ -21,20 +21,6 @@ async function requestCode(page: Page, mobile: string) {
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /^\d+ S$/ })).toBeVisible();
   return waitForSmsCode(mobile);
-}
-
-/**
- * Opens "我的" once the restored profile has arrived: until then the tab guard sends the user to
- * sign-in, so step back and try again.
- */
-async function openMineTab(page: Page) {
-  await expect(async () => {
-    if (await page.getByText('请输入账号密码').isVisible()) {
-      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
-    }
-    await page.getByText('我的', { exact: true }).click();
-    await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 20_000 });
 }
 
 async function expectSignedInHome(page: Page) {

@@ -48,7 +48,7 @@ test('the page names its icon, manifest and theme colour, and each link answers'
   }
   const manifest = await (await request.get('/app/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ start_url: '/app/', display: 'standalone' });
-  const theme = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  const theme = await page.locator('meta[name="theme-color"]:not([media])').getAttribute('content');
   expect(manifest.theme_color).toBe(theme);
   for (const icon of manifest.icons) {
     const r = await request.get(icon.src);

@@ -110,6 +110,7 @@ test('comment, reply, delete a comment, like, report and share a post', async ({
   const file = await (await download).path();
   const bytes = readFileSync(file!);
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  await expect(page.getByText('图片已保存').first()).toBeVisible();
   // The picture carries the post's link as a QR code, on the configuration's website.
   const config = await apiCall<{ website: string }>('/client/config.query');
   expect(await qrTexts(new Uint8Array(bytes))).toEqual([`${config.data.website}/blog/${blog.id}`]);

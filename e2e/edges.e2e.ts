@@ -33,9 +33,7 @@ test('sideways overscroll on the feed is never the browser\'s "back"', async ({ 
   expect(behaviour).toEqual(['none', 'none']);
 });
 
-test('a post with five comments asks for the next page once and shows the end', async ({
-  page,
-}) => {
+test('a post with five comments asks for them once and shows the end', async ({ page }) => {
   const token = await loginToken();
   const post = await apiCall<{ id: number }>('/client/blog.post', { content: '五条评论' }, token);
   for (let i = 1; i <= 5; i++) {
@@ -49,7 +47,8 @@ test('a post with five comments asks for the next page once and shows the end', 
   await expect(page.getByText('评论5')).toBeVisible();
   await expect(page.getByText(END_TEXT)).toBeVisible();
   await page.waitForTimeout(1000);
-  expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0, 5]);
+  // A first page shorter than a full one is the whole list.
+  expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0]);
 });
 
 for (const [path, text] of [

@@ -101,3 +101,17 @@ export async function openSignedIn(page: Page, path = '/app/') {
   if (path === '/app/') await expect(page.getByText('首页').first()).toBeVisible();
   return token;
 }
+
+/**
+ * Opens "我的" once the restored profile has arrived: until then the tab guard sends the user to
+ * sign-in, so step back and try again.
+ */
+export async function openMineTab(page: Page) {
+  await expect(async () => {
+    if (await page.getByText('请输入账号密码').isVisible()) {
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    }
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}

@@ -47,3 +47,27 @@ test('with the server stopped a feed fails with a retry and the offline strip', 
     await server.stop();
   }
 });
+
+test('the offline strip goes by itself once the browser is back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/app/');
+  await expect(
+    page
+      .getByTestId('home-feed-default')
+      .getByTestId(/^blog-item-\d+$/)
+      .first(),
+  ).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: '热门' }).click();
+  const hot = page.getByTestId('home-feed-hot');
+  await expect(hot.getByText(OFFLINE)).toBeVisible();
+
+  // Nothing pressed: the browser's notice alone has the app ask the server again.
+  const asked = page.waitForResponse((r) => r.url().endsWith('/api/client/config.query'));
+  await context.setOffline(false);
+  await asked;
+  await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  await expect(hot.getByText(FAILED)).toBeVisible();
+});

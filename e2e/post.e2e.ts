@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
+import sharp from 'sharp';
+
 import { apiCall, openSignedIn } from './helpers';
 
 /** A small solid-colour PNG, drawn here so the journey needs no picture files. */
@@ -104,3 +106,36 @@ for (const withPicture of [false, true]) {
     expect(mine.data.content[0]?.content).toBe(text);
   });
 }
+
+test('a text file named .jpg says "请选择图片"; a large picture is scaled down before it is sent', async ({
+  page,
+}) => {
+  const token = await openSignedIn(page);
+  await page.getByTestId('home-post').click();
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('post-add-image').click();
+    await (await chooser).setFiles([file]);
+  };
+
+  await choose({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('只是文字') });
+  await expect(page.getByText('请选择图片').first()).toBeVisible();
+  await expect(page.getByTestId('post-image-0')).toHaveCount(0);
+
+  await choose({ name: 'wide.png', mimeType: 'image/png', buffer: png([200, 120, 40], 3000) });
+  await expect(page.getByTestId('post-image-0')).toBeVisible();
+  const text = `大图 ${Date.now()}`;
+  await page.getByPlaceholder('这一刻的想法...').fill(text);
+  await page.getByTestId('post-submit').click();
+  await expect(page.getByText('发布成功').first()).toBeVisible();
+
+  const mine = await apiCall<{ content: { content: string; images: string[] }[] }>(
+    '/client/blog.list',
+    { sortType: 0, offset: 0, limit: 10, userId: 1, gameId: 0 },
+    token,
+  );
+  const post = mine.data.content.find((p) => p.content === text);
+  const stored = await page.request.get(post!.images[0]!);
+  const meta = await sharp(await stored.body()).metadata();
+  expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 2560, 2560]);
+});

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { apiCall, DEMO_USER, loginToken } from './helpers';
+import { apiCall, DEMO_USER, loginToken, openMineTab, openSignedIn } from './helpers';
 
 // Demo accounts the other journeys leave alone: changes here must not reach them.
 const VIEWER = '13800000015';
@@ -18,22 +18,6 @@ async function signIn(page: Page, mobile: string, password = DEMO_USER.password)
   await expect(page.getByText('请输入账号密码')).toBeHidden();
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
 }
-
-/**
- * Opens "我的" once the restored profile has arrived: until then the tab guard sends the user to
- * sign-in, so step back and try again.
- */
-async function openMineTab(page: Page) {
-  await expect(async () => {
-    if (await page.getByText('请输入账号密码').isVisible()) {
-      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
-    }
-    await page.getByText('我的', { exact: true }).click();
-    await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 20_000 });
-}
-
-const openMine = openMineTab;
 
 /** The count above a tab's label on the profile page. */
 const tabCount = async (page: Page, label: string) =>
@@ -132,7 +116,7 @@ test("another user's page: follow, unfollow, report, block, then unblock from th
 
   // The block list lifts the block again.
   await page.goto('/app/');
-  await openMine(page);
+  await openMineTab(page);
   await chooseMenu(page, '设置');
   await page.getByRole('button', { name: '黑名单管理' }).click();
   const row = page.getByTestId(`block-row-${target}`);
@@ -158,7 +142,7 @@ test('own page shows the counts of posts, following and fans', async ({ page }) 
     token,
   );
   await signIn(page, EDITOR);
-  await openMine(page);
+  await openMineTab(page);
   // The counts stay blank until the profile record arrives.
   await expect
     .poll(async () => [
@@ -176,7 +160,7 @@ test('edit nickname, gender and description, change the avatar, log out', async 
     (await apiCall<{ avatar?: string }>('/client/user.queryMine', {}, token)).data.avatar;
   const avatarBefore = await avatarOf();
   await signIn(page, EDITOR);
-  await openMine(page);
+  await openMineTab(page);
   await chooseMenu(page, '个人信息');
   await expect(page.getByText('我的个人信息')).toBeVisible();
 
@@ -186,7 +170,8 @@ test('edit nickname, gender and description, change the avatar, log out', async 
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改好啦')).toBeVisible();
   await expect(page.getByText('我的个人信息')).toBeVisible();
-  await expect(page.getByText(nickName, { exact: true })).toBeVisible();
+  // The own page below shows it too, out of sight.
+  await expect(page.getByText(nickName, { exact: true }).filter({ visible: true })).toBeVisible();
 
   await page.getByRole('button', { name: '性别' }).click();
   await page.getByRole('button', { name: '男', exact: true }).click();
@@ -198,7 +183,7 @@ test('edit nickname, gender and description, change the avatar, log out', async 
   await page.getByPlaceholder('简单说两句，让Quoba君也崇拜一下吧...').fill('浏览器里写的简介');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('我的个人信息')).toBeVisible();
-  await expect(page.getByText('浏览器里写的简介')).toBeVisible();
+  await expect(page.getByText('浏览器里写的简介').filter({ visible: true })).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '头像' }).click();
@@ -223,7 +208,7 @@ test('edit nickname, gender and description, change the avatar, log out', async 
 
 test('change the password and log in with the new one', async ({ page }) => {
   await signIn(page, PASSWORD_CHANGER);
-  await openMine(page);
+  await openMineTab(page);
   await chooseMenu(page, '个人信息');
   await page.getByRole('button', { name: '修改密码' }).click();
   await page.getByPlaceholder('原密码').fill(DEMO_USER.password);
@@ -239,5 +224,26 @@ test('change the password and log in with the new one', async ({ page }) => {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   // Wait for the sign-in to finish: leaving the form while it is under way would be another test.
   await expect(page.getByText('请输入账号密码')).toBeHidden();
-  await openMine(page);
+  await openMineTab(page);
+});
+
+test('one pop-up menu host however many menu screens stand in the stack', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('MenuProvider')) warnings.push(m.text());
+  });
+  await openSignedIn(page);
+  await openMineTab(page);
+  await page.getByText('首页', { exact: true }).click();
+  // Another author's page over the own one: two screens with menus in the stack.
+  const square = page.getByTestId('home-feed-default');
+  await square.getByRole('button', { name: '作者主页' }).first().click();
+  await expect(page.getByRole('tab', { name: '粉丝' }).filter({ visible: true })).toBeVisible();
+  // The menu opens in the one host (a press while the page still slides in may go astray).
+  await expect(async () => {
+    await page.getByRole('button', { name: '更多' }).filter({ visible: true }).click();
+    await expect(page.getByRole('menuitem', { name: '分享' })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  expect(warnings).toEqual([]);
 });

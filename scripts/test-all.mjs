@@ -154,16 +154,21 @@ await sideBySide([
 ]);
 
 /** One Jest run over the named projects, counted from its JSON report. */
-function jest(name, projects, report) {
-  const ok = run(name, npx, [
-    'jest',
-    '--selectProjects',
-    ...projects,
-    '--ci',
-    '--silent',
-    '--json',
-    `--outputFile=${reports}/${report}`,
-  ]);
+function jest(name, projects, report, env = {}) {
+  const ok = run(
+    name,
+    npx,
+    [
+      'jest',
+      '--selectProjects',
+      ...projects,
+      '--ci',
+      '--silent',
+      '--json',
+      `--outputFile=${reports}/${report}`,
+    ],
+    env,
+  );
   countJson(name, `${reports}/${report}`, ok);
 }
 
@@ -184,13 +189,24 @@ else {
 }
 
 // These make web builds of their own: run alone, not beside the other suites competing for cores.
-jest('build checks', ['builds'], 'builds.json');
+// The build just made carries no setting, so it stands for the settings check's build without one.
+const plain = buildOk && !Object.keys(process.env).some((name) => name.startsWith('EXPO_PUBLIC_'));
+jest('build checks', ['builds'], 'builds.json', plain ? { WEB_BUILD_DIR: 'dist' } : {});
 
 if (buildOk) {
   const e2eOk = run('browser tests', npx, ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
   });
   countJson('browser tests', `${reports}/e2e.json`, e2eOk);
+  // The core journeys once more, in Chromium, Firefox and WebKit side by side.
+  const enginesOk = run('three engines', 'node', [
+    '--import',
+    'tsx',
+    'e2e/engines/run.ts',
+    '--report',
+    `${reports}/engines.json`,
+  ]);
+  countJson('three engines', `${reports}/engines.json`, enginesOk);
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

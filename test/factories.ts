@@ -1,5 +1,4 @@
 /** Typed record factories: a full, plausible record; tests override only what they look at. */
-import { Settings } from '@/config/settings';
 import type {
   BlogRecord,
   CommentRecord,
@@ -7,6 +6,7 @@ import type {
   GameRecord,
   UserRecord,
 } from '@/net/records';
+import { DefaultConfig } from '@/net/localConfig';
 
 let sequence = 0;
 /** Distinct ids across one test file, so two fakes never collide by accident. */
@@ -82,19 +82,5 @@ export function fakeGame(fields: Partial<GameRecord> = {}): GameRecord {
 
 /** The built-in defaults, with the given fields over them. */
 export function fakeConfig(fields: Partial<ConfigRecord> = {}): ConfigRecord {
-  return {
-    androidVersion: '1.0.0',
-    iosVersion: '1.0.0',
-    subTitle: '游戏玩家的专属交流平台',
-    website: Settings.websiteBaseUrl,
-    blogMaxLength: 200,
-    blogImgsMaxLength: 6,
-    blogImgsQuality: 0.8,
-    userAvatarQuality: 1,
-    userAvatarWidth: 800,
-    userAvatarHeight: 800,
-    userBioMaxLength: 120,
-    passwordMinLength: 6,
-    ...fields,
-  };
+  return { ...DefaultConfig, ...fields };
 }

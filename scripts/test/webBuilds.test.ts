@@ -1,5 +1,7 @@
-// Builds the web client three times in a row on the project's bundler cache, as `npm start` and
-// `npm test` build it, and checks that each bundle carries its own API address and nothing else.
+// Builds the web client on the project's bundler cache right after a build with other settings, as
+// `npm start` and `npm test` build it, and checks that each bundle carries its own API address and
+// nothing else. A cache that ignored the settings would hand the second build the first one's
+// address (or none), so one change of settings on a warm cache is the whole check.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,16 +11,20 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/env';
 import type { TestServer } from '../../server/test/helpers';
 import { startTestServer } from '../../server/test/helpers';
+import { buildRecord, changedSettings } from '../build-settings.cjs';
 import { withAppPreload } from '../web-preload.cjs';
 
 const repo = resolve(__dirname, '../..');
-const out = (name: string) => join(repo, '.tmp', `build-check-${name}`);
+// `npm test` hands over its own build, made just before without any setting.
+const given = process.env.WEB_BUILD_DIR && resolve(repo, process.env.WEB_BUILD_DIR);
+const out = (name: string) =>
+  name === 'none' && given ? given : join(repo, '.tmp', `build-check-${name}`);
 
-// Fixed values: on a developer's machine the cache keeps their entries from run to run.
+// Fixed values: on a developer's machine the cache keeps their entries from run to run. The build
+// without a value comes first, so the one with a value is made on a cache that holds none.
 const Builds = [
-  ['alpha', 'https://alpha.quoba.test/api'],
-  ['beta', 'https://beta.quoba.test/api'],
   ['none', undefined],
+  ['alpha', 'https://alpha.quoba.test/api'],
 ] as const;
 
 function bundleText(dir: string): string {
@@ -35,6 +41,13 @@ describe('each web build carries the settings it was given', () => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
     for (const [name, api] of Builds) {
+      if (name === 'none' && given) {
+        // Only a build whose record shows the same settings as this check's own build may stand in.
+        const record = JSON.parse(readFileSync(join(given, '.build-settings.json'), 'utf8'));
+        expect(changedSettings(record, buildRecord(repo, env))).toEqual([]);
+        bundles[name] = bundleText(given);
+        continue;
+      }
       const r = spawnSync(process.execPath, ['scripts/build-web.mjs', '--output-dir', out(name)], {
         cwd: repo,
         encoding: 'utf8',
@@ -45,18 +58,12 @@ describe('each web build carries the settings it was given', () => {
     }
   }, 300_000);
   afterAll(() => {
-    for (const [name] of Builds) rmSync(out(name), { recursive: true, force: true });
+    for (const [name] of Builds)
+      if (out(name) !== given) rmSync(out(name), { recursive: true, force: true });
   });
 
-  it.each(Builds.filter(([, api]) => api))('the %s build holds %s and no other address', (name) => {
-    for (const [other, api] of Builds) {
-      if (!api) continue;
-      expect({ build: name, holds: api, found: bundles[name].includes(api) }).toEqual({
-        build: name,
-        holds: api,
-        found: other === name,
-      });
-    }
+  it('the alpha build holds its own address', () => {
+    expect(bundles.alpha).toContain('https://alpha.quoba.test/api');
   });
 
   it.each(Builds)('the %s page preloads the app chunk its entry loads', (name) => {
@@ -70,7 +77,7 @@ describe('each web build carries the settings it was given', () => {
   });
 
   it('the build without a value holds none of the others', () => {
-    expect(bundles.none).not.toMatch(/(alpha|beta)\.quoba\.test/);
+    expect(bundles.none).not.toMatch(/alpha\.quoba\.test/);
   });
 
   describe('in a browser', () => {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { hashPassword } from '../src/auth';
+import { auditWrites, counterDrift, writeMixed } from '../load/mixedWrites';
 import { signedCaller, UncappedWrites } from '../load/signedCall';
 import { openStore } from '../src/db';
 import { md5Hex, xorEncode } from '../src/signing';
@@ -197,13 +198,6 @@ export async function runDurability(
     latencies.length = 0;
     requests = 0;
 
-    const posts: number[] = [];
-    const comments: number[] = [];
-    // Last acknowledged state per pair; a pair touched by an unanswered call is left out.
-    const likes = new Map<string, boolean>();
-    const follows = new Map<string, boolean>();
-    const uncertain = new Set<string>();
-    const seedPosts = 200;
     const started = Date.now();
     const deadline = started + seconds * 1000;
     let kills = 0;
@@ -226,95 +220,15 @@ export async function runDurability(
         })()
       : Promise.resolve();
 
-    const toggle = async (
-      map: Map<string, boolean>,
-      key: string,
-      op: string,
-      data: Record<string, number>,
-      token: string,
-    ) => {
-      const r = await call(op, data, token);
-      if (r === null) uncertain.add(`${op}:${key}`);
-      else if (r.code === 0) map.set(key, data.action === 1);
-    };
-
-    await Promise.all(
-      users.map(async (user, n) => {
-        let step = n;
-        while (Date.now() < deadline) {
-          step++;
-          const kind = step % 4;
-          if (kind === 0) {
-            const r = await call('blog.post', { content: `耐久 ${user.id}-${step}` }, user.token);
-            if (r?.code === 0) posts.push(r.data.id);
-          } else if (kind === 1) {
-            const id = 1 + ((step * 7919 + n) % (posts.at(-1) ?? seedPosts));
-            const key = `${user.id}:${id}`;
-            const action = likes.get(key) ? 0 : 1;
-            await toggle(likes, key, 'blog.like', { id, action }, user.token);
-          } else if (kind === 2) {
-            const postId = 1 + ((step * 104729 + n) % seedPosts);
-            const r = await call(
-              'comment.post',
-              { postId, content: `评论 ${step}`, parentId: 0 },
-              user.token,
-            );
-            if (r?.code === 0) comments.push(r.data.id);
-          } else {
-            const other = users[(n + step) % users.length];
-            if (other.id === user.id) continue;
-            const key = `${user.id}:${other.id}`;
-            const action = follows.get(key) ? 0 : 1;
-            await toggle(follows, key, 'user.follow', { userId: other.id, action }, user.token);
-          }
-        }
-      }),
-    );
+    // A pair touched by an unanswered call is left out of the audit.
+    const ledger = await writeMixed(users, deadline, call, { label: '耐久' });
     await killer;
     const elapsed = (Date.now() - started) / 1000;
     await stop(server, 'SIGTERM');
 
     const db = await openStore(settings);
     try {
-      const missing: string[] = [];
-      const has = async (sql: string, ...args: number[]) => (await db.get(sql, args)) !== undefined;
-      let acknowledged = 0;
-      const expect = (ok: boolean, what: string) => {
-        acknowledged++;
-        if (!ok) missing.push(what);
-      };
-      for (const id of posts)
-        expect(await has('SELECT 1 AS x FROM posts WHERE id = ?', id), `post ${id}`);
-      for (const id of comments)
-        expect(await has('SELECT 1 AS x FROM comments WHERE id = ?', id), `comment ${id}`);
-      for (const [key, on] of likes) {
-        if (uncertain.has(`blog.like:${key}`)) continue;
-        const [u, p] = key.split(':').map(Number);
-        expect(
-          (await has('SELECT 1 AS x FROM likes WHERE user_id = ? AND post_id = ?', u, p)) === on,
-          `like ${key}`,
-        );
-      }
-      for (const [key, on] of follows) {
-        if (uncertain.has(`user.follow:${key}`)) continue;
-        const [a, b] = key.split(':').map(Number);
-        expect(
-          (await has(
-            'SELECT 1 AS x FROM follows WHERE follower_id = ? AND followee_id = ?',
-            a,
-            b,
-          )) === on,
-          `follow ${key}`,
-        );
-      }
-      const drift = (await db.get<{ n: number }>(
-        `SELECT
-            (SELECT COUNT(*) FROM posts p WHERE like_count != (SELECT COUNT(*) FROM likes WHERE post_id = p.id)
-               OR comment_count != (SELECT COUNT(*) FROM comments WHERE post_id = p.id))
-          + (SELECT COUNT(*) FROM users u WHERE blog_count != (SELECT COUNT(*) FROM posts WHERE user_id = u.id)
-               OR follow_count != (SELECT COUNT(*) FROM follows WHERE follower_id = u.id)
-               OR fans_count != (SELECT COUNT(*) FROM follows WHERE followee_id = u.id)) AS n`,
-      ))!;
+      const { acknowledged, missing } = await auditWrites(db, ledger);
       const sorted = [...latencies].sort((a, b) => a - b);
       return {
         clients,
@@ -326,7 +240,7 @@ export async function runDurability(
         acknowledged,
         found: acknowledged - missing.length,
         missing,
-        counterDrift: drift.n,
+        counterDrift: await counterDrift(db),
         integrity:
           db.dialect === 'sqlite'
             ? String(

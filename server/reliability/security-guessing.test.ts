@@ -1,3 +1,4 @@
+import { hashPassword } from '../src/auth';
 import { ErrorCode } from '../src/errors';
 import { xorEncode } from '../src/signing';
 import type { TestServer } from '../test/helpers';
@@ -52,6 +53,18 @@ function serverFor(options: Parameters<typeof startTestServer>[0]) {
     return exchange(`${box.s.base}/api/client/${op}`, wire);
   };
   return { box, call };
+}
+
+/** Accounts with the password `secret1` and no session, written straight to the store. */
+let stored: string | undefined;
+async function addAccounts(s: TestServer, mobiles: string[]) {
+  stored ??= hashPassword(right);
+  for (const mobile of mobiles)
+    await s.app.db.run('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)', [
+      mobile,
+      stored,
+      s.clock.now,
+    ]);
 }
 
 /** Checked and found wrong, as opposed to refused unchecked. */
@@ -249,7 +262,7 @@ describe('probing who has an account', () => {
   const known = Array.from({ length: 50 }, (_, i) => `1320000${String(i).padStart(4, '0')}`);
   const unknown = (i: number) => `1310000${String(i).padStart(4, '0')}`;
   beforeAll(async () => {
-    for (const mobile of known) await box.s.signUp(mobile);
+    await addAccounts(box.s, known);
   });
 
   // Each probe is one answer about one number; past the limits it learns nothing.
@@ -416,10 +429,9 @@ describe('client addresses behind a reverse proxy', () => {
   let n = 0;
   const next = () => n++;
   beforeAll(async () => {
-    for (let i = 0; i < 40; i++) {
-      await trusted.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
-      await plain.box.s.signUp(`1380000${String(i).padStart(4, '0')}`);
-    }
+    const mobiles = Array.from({ length: 40 }, (_, i) => `1380000${String(i).padStart(4, '0')}`);
+    await addAccounts(trusted.box.s, mobiles);
+    await addAccounts(plain.box.s, mobiles);
   });
 
   it('limits each client behind a trusted proxy by its own address', async () => {

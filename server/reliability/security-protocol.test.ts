@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { ReplayGuard, sign, xorEncode } from '../src/signing';
 import type { TestServer } from '../test/helpers';
-import { Secret, startTestServer, XorKey } from '../test/helpers';
+import { Pictures, Secret, startTestServer, XorKey } from '../test/helpers';
 import type { Scene } from './catalogue';
 import { buildScene } from './catalogue';
 import type { Wire } from './harness';
@@ -155,10 +155,9 @@ describe('replays', () => {
   });
 
   it('refuses a picture post sent again', async () => {
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(32)]);
     const wire = signedForm(
       { timestamp: s.clock.now + tick++, content: '图' },
-      [{ data: png }],
+      [{ data: Pictures.png }],
       scene.attacker.token,
     );
     expect((await exchange(url('blog.post'), wire)).code).toBe(0);

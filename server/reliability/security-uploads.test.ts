@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { sign } from '../src/signing';
 import type { TestServer } from '../test/helpers';
-import { Secret, startTestServer, Udi } from '../test/helpers';
+import { Pictures, Secret, startTestServer, Udi } from '../test/helpers';
 import type { Scene } from './catalogue';
 import { buildScene } from './catalogue';
 import type { Part, Wire } from './harness';
@@ -58,8 +58,8 @@ async function tryWire(tally: Tally, label: string, wire: Wire, op: string, meth
   tally.add(label, ex, changes);
 }
 
-const png = (tail: Buffer | string = randomBytes(32)) =>
-  Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(tail)]);
+/** A real picture, with `tail` after its end. */
+const png = (tail: Buffer | string = '') => Buffer.concat([Pictures.png, Buffer.from(tail)]);
 const jpeg = (tail: string) => Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from(tail)]);
 
 /** The two operations that take pictures. */

@@ -15,6 +15,7 @@ import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './e
 import { registerGateway, replyForError } from './gateway';
 import { registerHealth } from './health';
 import { DefaultGuards } from './limits';
+import { DefaultPictureBounds } from './pictureCheck';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
 import { fastifyLogging, registerOpLog } from './oplog';
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxFileBytes: opts.maxFileBytes ?? 10 * 1024 * 1024,
     maxUploadBytes: opts.maxUploadBytes ?? 40 * 1024 * 1024,
     guards,
+    pictureBounds: { ...DefaultPictureBounds, ...opts.pictureBounds },
     timestampWindowMs: opts.timestampWindowMs ?? 5 * 60_000,
     trustProxy,
     logger: opts.logger ?? false,

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { Caller, GuardSettings } from './limits';
 import type { LogSettings } from './oplog';
+import type { PictureBounds, PictureSize } from './pictureCheck';
 import type { RawParams } from './signing';
 import type { BucketSettings, PictureStore } from './pictures/store';
 import type { SmsSender } from './sms';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   maxFileBytes?: number;
   /** Largest total of the pictures of one request, in bytes. */
   maxUploadBytes?: number;
+  /** Largest picture by its pixels, for every frame; each missing value takes its default. */
+  pictureBounds?: Partial<PictureBounds>;
   /** Bounds against guessing and floods; each missing value takes its default. */
   guards?: Partial<GuardSettings>;
   /**
@@ -77,6 +80,8 @@ export interface UploadedFile {
   kind: { ext: string; type: string } | null;
   /** Markup or script was found after the header. */
   markup: boolean;
+  /** Canvas and frame sizes read from the header; null when it could not be read. */
+  sizes: PictureSize[] | null;
 }
 
 /** The signed-in user of a request. */
@@ -159,12 +164,14 @@ export type ResolvedOptions = Required<
     | 'appLinks'
     | 'guards'
     | 'bucket'
+    | 'pictureBounds'
   >
 > & {
   publicUrl?: string;
   guards: GuardSettings;
   /** Where the pictures are kept: the upload folder or the bucket. */
   pictures: PictureStore;
+  pictureBounds: PictureBounds;
   website?: string;
   distDir?: string;
   databaseUrl?: string;

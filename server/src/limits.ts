@@ -59,7 +59,7 @@ export const DefaultGuards: GuardSettings = {
   reportsPerAccountPerHour: 30,
   deviceHeaderMaxChars: 2048,
   headersTimeoutSeconds: 20,
-  keepAliveTimeoutSeconds: 10,
+  keepAliveTimeoutSeconds: 30,
   bodyMinBytesPerSecond: 1000,
   bodyRateWindowSeconds: 30,
   connectionsPerAddress: 500,

@@ -8,6 +8,7 @@ import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
 import { listenPlan, publicUrl, trustedProxies, workerCount } from './listen';
 import { bucketFromEnv, openPictureStore } from './pictures/store';
+import { pictureBoundsFromEnv } from './pictureCheck';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
 
@@ -32,6 +33,7 @@ async function serve(plan: ListenPlan, workers: number) {
     publicUrl: publicUrl(process.env.PUBLIC_URL),
     appLinks: appLinksFromEnv(process.env),
     guards: guardsFromEnv(process.env),
+    pictureBounds: pictureBoundsFromEnv(process.env),
     trustProxy: trustedProxies(process.env.TRUST_PROXY),
     // With workers, the primary filled the store before starting them.
     seed: workers === 1,

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { UploadedFile } from './context';
 import type { PictureStore } from './pictures/store';
 import { fail } from './errors';
+import { PictureHeader } from './pictureCheck';
 
 const Kinds: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -73,10 +74,12 @@ export class PictureScan {
   private tail = '';
   markup = false;
   size = 0;
+  readonly header = new PictureHeader();
 
   add(chunk: Buffer): void {
     this.size += chunk.length;
     if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16)]);
+    this.header.add(chunk, () => this.kind?.ext);
     if (this.markup) return;
     const text = this.tail + chunk.toString('latin1');
     if (ActiveMarkup.test(text)) this.markup = true;
@@ -91,13 +94,6 @@ export class PictureScan {
   get hostile(): boolean {
     return this.markup || ScriptHead.test(this.head.toString('latin1'));
   }
-}
-
-/** True when a picture's bytes hide markup behind a valid header. */
-export function hidesMarkup(data: Buffer): boolean {
-  const scan = new PictureScan();
-  scan.add(data);
-  return scan.hostile;
 }
 
 /** Media type of a stored upload by its extension. */
@@ -150,7 +146,14 @@ export async function receiveFile(
     createWriteStream(path, { flags: 'wx' }),
   );
   budget.left -= scan.size;
-  return { ...part, path, size: scan.size, kind: scan.kind, markup: scan.hostile };
+  return {
+    ...part,
+    path,
+    size: scan.size,
+    kind: scan.kind,
+    markup: scan.hostile,
+    sizes: scan.header.result(),
+  };
 }
 
 /** Deletes part files that a request left behind (those kept were moved away already). */

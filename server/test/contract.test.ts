@@ -138,6 +138,8 @@ const ConfigShape: Shape = {
   blogMaxLength: T.number,
   blogImgsMaxLength: T.number,
   blogImgsQuality: T.number,
+  blogImgsMaxSide: T.number,
+  blogImgsMaxBytes: T.number,
   userAvatarQuality: T.number,
   userAvatarWidth: T.number,
   userAvatarHeight: T.number,

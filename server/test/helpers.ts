@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,20 +61,39 @@ export function multipart(fields: Fields, files: FilePart[]) {
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** Smallest byte prefixes that pass for each picture kind. */
+/**
+ * Small real pictures of each kind (4 × 3 px of noise), made by sharp in a child process so
+ * that they can stand in tables at load time; each first read makes them once per suite.
+ */
+function makePictures(): Record<'png' | 'jpeg' | 'gif' | 'webp', Buffer> {
+  const script = `
+    const sharp = require('sharp');
+    const pixels = require('node:crypto').randomBytes(4 * 3 * 3);
+    const image = () => sharp(pixels, { raw: { width: 4, height: 3, channels: 3 } });
+    Promise.all([image().png(), image().jpeg(), image().gif(), image().webp()].map((i) => i.toBuffer()))
+      .then((out) => process.stdout.write(JSON.stringify(out.map((b) => b.toString('base64')))));`;
+  const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  const [png, jpeg, gif, webp] = (JSON.parse(out) as string[]).map((b) => Buffer.from(b, 'base64'));
+  return { png: png!, jpeg: jpeg!, gif: gif!, webp: webp! };
+}
+
+let made: ReturnType<typeof makePictures> | undefined;
+const picture = (kind: keyof ReturnType<typeof makePictures>) => (made ??= makePictures())[kind];
+
+/** A readable picture of each kind. */
 export const Pictures = {
-  png: Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    randomBytes(40),
-  ]),
-  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40)]),
-  gif: Buffer.concat([Buffer.from('GIF89a'), randomBytes(20)]),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([1, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    randomBytes(20),
-  ]),
+  get png() {
+    return picture('png');
+  },
+  get jpeg() {
+    return picture('jpeg');
+  },
+  get gif() {
+    return picture('gif');
+  },
+  get webp() {
+    return picture('webp');
+  },
 };
 
 /** What a test reads of an HTTP exchange. */

@@ -3,12 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { bootstrap } from '@/app/bootstrap';
-import { AppTheme, ThemeColor } from '@/config/theme';
+import { useAppTheme, usePalette } from '@/config/palette';
 import { releaseSplash } from '@/platform/splash';
 import type { AppDispatch, RootState } from '@/store';
 
 /** The start-up screen: a centred spinner while the session is restored; then `App`. */
 export function AuthLoadingScreen() {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
   const store = useStore<RootState>();
   const started = useRef(false);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import React, { useMemo } from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -20,9 +21,8 @@ if (typeof document !== 'undefined') {
 }
 
 /**
- * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
- * screens, each of which opens its menus in a host of its own (see webScreens). The screens stand
- * in a centred column on a wide window.
+ * The phone providers, with the one pop-up menu host inside the column the screens stand in on a
+ * wide window (stacked screens stay mounted on the web: a host per screen would make several).
  */
 export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
   const services = useMemo(() => widgetServicesFor(store), [store]);
@@ -34,7 +34,9 @@ export function Providers({ store, children }: { store: AppStore; children: Reac
             <ToastHost>
               <ActionSheetHost>
                 <DialogHost>
-                  <WebColumn>{children}</WebColumn>
+                  <WebColumn>
+                    <MenuProvider>{children}</MenuProvider>
+                  </WebColumn>
                 </DialogHost>
               </ActionSheetHost>
             </ToastHost>

@@ -1,16 +1,14 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeColor as LightColor } from '@/config/theme';
 import { COLUMN_MAX_WIDTH } from '@/widgets/column';
-
-/** Around the column of a wide browser window. */
-export const PageBackground = '#e6e8eb';
 
 // Browsers draw their own focus box (black or blue) around inputs; ours follows the theme.
 const FOCUS_CSS = `
-input:focus, textarea:focus { outline: 2px solid ${ThemeColor.primary} !important; outline-offset: -2px; }
-[tabindex]:focus-visible, a:focus-visible, button:focus-visible { outline: 2px solid ${ThemeColor.primary} !important; outline-offset: 1px; }
+input:focus, textarea:focus { outline: 2px solid ${LightColor.primary} !important; outline-offset: -2px; }
+[tabindex]:focus-visible, a:focus-visible, button:focus-visible { outline: 2px solid ${LightColor.primary} !important; outline-offset: 1px; }
 `;
 
 function addFocusStyle() {
@@ -28,6 +26,7 @@ addFocusStyle();
  * `COLUMN_MAX_WIDTH` wide on a neutral background in a desktop browser.
  */
 export function WebColumn({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <View style={styles.column} testID="app-column">
@@ -37,8 +36,8 @@ export function WebColumn({ children }: { children: React.ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: PageBackground },
+const useStyles = themedStyles((ThemeColor) => ({
+  page: { flex: 1, alignItems: 'center', backgroundColor: ThemeColor.page },
   column: {
     flex: 1,
     width: '100%',
@@ -46,4 +45,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: ThemeColor.bg,
   },
-});
+}));

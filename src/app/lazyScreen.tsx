@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppTheme, ThemeColor } from '@/config/theme';
+import { useAppTheme, usePalette } from '@/config/palette';
 import { once, useSharedLoad, type SharedLoad } from '@/widgets/sharedLoad';
 
 /** Loads the module that holds one screen; the same loader is shared by the screens it holds. */
@@ -13,6 +13,8 @@ export { once };
 type AnyScreen = React.ComponentType<any>;
 
 function Pending() {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
   return (
     <View
       style={[AppTheme.container, { alignItems: 'center', justifyContent: 'center' }]}

@@ -1,5 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
@@ -29,12 +35,14 @@ import {
 } from '@/app/routeScreens';
 import { useRootSwitch } from '@/navigation/rootSwitch';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor } from '@/config/theme';
+import { DarkPalette, useAppTheme, usePalette, useScheme } from '@/config/palette';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
 import { selectSignedIn, type RootState } from '@/store';
 import { Icon } from '@/widgets/kit';
 
 function Spinner() {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
   return (
     <View style={[AppTheme.container, { alignItems: 'center', justifyContent: 'center' }]}>
       <ActivityIndicator color={ThemeColor.primary} />
@@ -47,6 +55,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 /** The bottom tabs "首页" and "我的", behind the tab-press guard. */
 export function HomeTabs() {
+  const ThemeColor = usePalette();
   const store = useStore<RootState>();
   return (
     <Tab.Navigator
@@ -139,6 +148,23 @@ export function MainStack() {
 /** The navigation of the current `App` tree, for code outside the screens. */
 export const navigationRef = createNavigationContainerRef<MainStackParamList>();
 
+// The light scheme keeps the library's own theme; the dark one takes the dark palette's roles.
+const NavigationThemes: Record<'light' | 'dark', Theme> = {
+  light: DefaultTheme,
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: DarkPalette.primary,
+      background: DarkPalette.bg,
+      card: DarkPalette.bgBanner,
+      text: DarkPalette.text,
+      border: DarkPalette.border,
+      notification: DarkPalette.heart,
+    },
+  },
+};
+
 let appEntries = 0;
 
 // Later trees still follow links that arrive while they are open, but not the start-up link.
@@ -157,9 +183,11 @@ function AppNavigation() {
     return appEntries === 1;
   });
   useEffect(() => prefetchRouteScreens(), []);
+  const scheme = useScheme();
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={NavigationThemes[scheme]}
       linking={first ? linking : laterLinking}
       documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       fallback={<Spinner />}

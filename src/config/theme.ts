@@ -73,3 +73,9 @@ export type ElementsThemeShape = typeof ElementsTheme;
 export const AppTheme = StyleSheet.create({
   container: { flex: 1, backgroundColor: ThemeColor.bg },
 });
+
+/**
+ * The largest text scale in the header bar, whose height is fixed: at the system's largest text
+ * sizes its titles and buttons grow this far (as the systems' own bars do) and stay inside it.
+ */
+export const HeaderMaxFontScale = 1.5;

@@ -50,7 +50,13 @@ function idOf(arg: IdArg): number | null | undefined {
 const call = <T>(api: string, data?: Record<string, unknown>, isForm = false): Reply<T> =>
   protocol<T>({ api, data, isForm });
 
-const paging = ({ offset, limit }: Paging) => ({ offset: or(offset, 0), limit: or(limit, 10) });
+/** Items per page when the caller names no limit. */
+export const PageLimit = 10;
+
+const paging = ({ offset, limit }: Paging) => ({
+  offset: or(offset, 0),
+  limit: or(limit, PageLimit),
+});
 
 /** The client's server operations. Each completes with the whole reply or fails unchanged. */
 export const Api = {

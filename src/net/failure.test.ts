@@ -1,6 +1,6 @@
 import type { FakeAnswer } from '../../test/fakeTransport';
 import { installFakeTransport } from '../../test/fakeTransport';
-import { ApiFailure, failureText, isNetworkFailure } from './failure';
+import { ApiFailure, failureText, isNetworkFailure, isServerTrouble } from './failure';
 import { protocol } from './protocol';
 
 beforeEach(() => {
@@ -37,6 +37,19 @@ describe('failureText of values from elsewhere', () => {
     ['nothing', '好像哪里出错了', undefined],
   ])('%s reads %p', (_name, text, failure) => {
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('isServerTrouble', () => {
+  it.each<[unknown, boolean]>([
+    [new ApiFailure('http', -1, '好像哪里出错了', undefined, { status: 500 }), true],
+    [new ApiFailure('http', -1, '好像哪里出错了', undefined, { status: 503 }), true],
+    [new ApiFailure('http', -1, '好像哪里出错了', undefined, { status: 404 }), false],
+    [new ApiFailure('http', -1, '好像哪里出错了'), false],
+    [new ApiFailure('server', 50001, '请先登录'), false],
+    [new ApiFailure('network', -3, 'Network request failed'), false],
+  ])('%p is %p', (failure, expected) => {
+    expect(isServerTrouble(failure)).toBe(expected);
   });
 });
 

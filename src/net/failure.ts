@@ -30,16 +30,38 @@ export class ApiFailure extends Error {
     message: string,
     /** The server's reply, for `server` failures. */
     readonly reply?: ServerReply,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; status?: number },
   ) {
     super(message, options);
+    this.status = options?.status;
   }
+
+  /** The HTTP status, for `http` failures that had one. */
+  readonly status?: number;
+}
+
+/**
+ * True for a server that could not answer (an HTTP status of 500 or more): it says nothing about
+ * the request, the session included, any more than a lost connection does.
+ */
+export function isServerTrouble(e: unknown): boolean {
+  return e instanceof ApiFailure && e.kind === 'http' && (e.status ?? 0) >= 500;
 }
 
 /** True for a request that never reached the server, typed or as the transport threw it. */
 export function isNetworkFailure(e: unknown): boolean {
   if (e instanceof ApiFailure) return e.kind === 'network';
   return e instanceof TypeError && e.message === NETWORK_FAILED;
+}
+
+/**
+ * A screen's fixed text for a failed write, followed by the server's own reason where the
+ * server refused with one ("头像修改失败：图片尺寸过大"); the fixed text alone otherwise.
+ */
+export function fixedFailureText(text: string, e: unknown): string {
+  return e instanceof ApiFailure && e.kind === 'server' && e.message
+    ? `${text}：${e.message}`
+    : text;
 }
 
 /** The text a user reads for any failure: never the transport's English, never empty. */

@@ -158,9 +158,13 @@ describe('loadConfig and the local configuration', () => {
     ['an object', { website: { href: 'https://x.example' } }],
     ['null', { website: null, blogMaxLength: null }],
     ['negative limits', { blogMaxLength: -1, blogImgsMaxLength: -1, passwordMinLength: -1 }],
+    ['a negative nickname limit', { nickNameMaxLength: -1 }],
     ['huge limits', { blogMaxLength: 1e9, userBioMaxLength: 1e9, blogImgsMaxLength: 10 }],
-    ['fractions and texts', { blogMaxLength: 2.5, blogImgsMaxLength: '9', userAvatarWidth: 0 }],
-    ['qualities out of 0…1', { blogImgsQuality: 0, userAvatarQuality: 5 }],
+    ['fractions and texts', { blogMaxLength: 2.5, blogImgsMaxLength: '9', userAvatarWidth: 0.5 }],
+    ['qualities out of 0…1', { blogImgsQuality: -0.1, userAvatarQuality: 5 }],
+    ['a text limit or picture count of 0', { blogMaxLength: 0, blogImgsMaxLength: 0 }],
+    ['picture bounds of nothing', { blogImgsMaxSide: 0, blogImgsMaxBytes: -1 }],
+    ['picture bounds past reason', { blogImgsMaxSide: 1e6, blogImgsMaxBytes: 1e12 }],
   ])('keeps the built-in value for %s, from the server and from storage', async (_name, bad) => {
     const online = start();
     online.answer(ok({ ...bad, subTitle: '收下了' }));
@@ -179,6 +183,19 @@ describe('loadConfig and the local configuration', () => {
     ['an http website with a port', { website: 'http://127.0.0.1:8080' }],
     ['limits at the edges', { blogMaxLength: 10_000, blogImgsMaxLength: 9, passwordMinLength: 1 }],
     ['one picture, short texts', { blogImgsMaxLength: 1, blogMaxLength: 1, userBioMaxLength: 1 }],
+    ['smaller pictures', { blogImgsMaxSide: 1080, blogImgsMaxBytes: 2 * 1024 * 1024 }],
+    ['a nickname limit', { nickNameMaxLength: 12 }],
+    [
+      '0 where the screens give it a meaning (no length check, the built-in sizes)',
+      {
+        passwordMinLength: 0,
+        userAvatarWidth: 0,
+        userAvatarHeight: 0,
+        userAvatarQuality: 0,
+        blogImgsQuality: 0,
+        userBioMaxLength: 0,
+      },
+    ],
   ])('takes %s', async (_name, good) => {
     const app = start();
     app.answer(ok(good));

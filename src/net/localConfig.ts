@@ -16,6 +16,8 @@ export const DefaultConfig: Readonly<ConfigRecord> = Object.freeze({
   blogMaxLength: 200,
   blogImgsMaxLength: 6,
   blogImgsQuality: 0.8,
+  blogImgsMaxSide: 2560,
+  blogImgsMaxBytes: 10 * 1024 * 1024,
   userAvatarQuality: 1,
   userAvatarWidth: 800,
   userAvatarHeight: 800,
@@ -27,20 +29,25 @@ const isAbsoluteHttp = (v: unknown) =>
   typeof v === 'string' && /^https?:\/\/[^\s/?#@\\]+(\/[^\s?#]*)?$/i.test(v);
 const integerIn = (min: number, max: number) => (v: unknown) =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-const fraction = (v: unknown) => typeof v === 'number' && v > 0 && v <= 1;
+const fraction = (v: unknown) => typeof v === 'number' && v >= 0 && v <= 1;
 
 /**
  * Values the screens build addresses and limits from. A configuration that breaks them (a
  * script address as the website, a limit of -1 or 1e9) keeps the value the record holds.
+ * 0 is taken where the screens give it a meaning: no password length check, and the built-in
+ * avatar size (320), qualities (0.8) and self-introduction length (120).
  */
 const Acceptable: Partial<Record<keyof ConfigRecord, (v: unknown) => boolean>> = {
   website: isAbsoluteHttp,
   blogMaxLength: integerIn(1, 10_000),
-  userBioMaxLength: integerIn(1, 10_000),
+  userBioMaxLength: integerIn(0, 10_000),
   blogImgsMaxLength: integerIn(1, 9),
-  passwordMinLength: integerIn(1, 64),
-  userAvatarWidth: integerIn(1, 4096),
-  userAvatarHeight: integerIn(1, 4096),
+  passwordMinLength: integerIn(0, 64),
+  nickNameMaxLength: integerIn(1, 100),
+  userAvatarWidth: integerIn(0, 4096),
+  userAvatarHeight: integerIn(0, 4096),
+  blogImgsMaxSide: integerIn(64, 16_384),
+  blogImgsMaxBytes: integerIn(1024, 1024 * 1024 * 1024),
   blogImgsQuality: fraction,
   userAvatarQuality: fraction,
 };

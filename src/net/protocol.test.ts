@@ -188,9 +188,9 @@ describe('failures', () => {
   });
 
   it.each<[FakeAnswer, Partial<ApiFailure>]>([
-    [{ status: 413 }, { kind: 'http', code: -1, message: '呃！图片太大了' }],
-    [{ status: 500 }, { kind: 'http', code: -1, message: '好像哪里出错了' }],
-    [{ status: 404 }, { kind: 'http', code: -1, message: '好像哪里出错了' }],
+    [{ status: 413 }, { kind: 'http', code: -1, message: '呃！图片太大了', status: 413 }],
+    [{ status: 500 }, { kind: 'http', code: -1, message: '好像哪里出错了', status: 500 }],
+    [{ status: 404 }, { kind: 'http', code: -1, message: '好像哪里出错了', status: 404 }],
     [
       { status: 200, body: '<html>' },
       { kind: 'reply', code: -2, message: '好像哪里出错了' },

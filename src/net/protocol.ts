@@ -3,6 +3,7 @@ import { device } from '@/platform/device';
 import { http, MultipartBody } from '@/platform/http';
 import type { FormPart, UploadProgress } from '@/platform/http';
 import { Log } from '@/platform/log';
+import { onNetworkBack } from '@/platform/networkBack';
 
 import { ApiFailure, NETWORK_ERROR, NETWORK_FAILED } from './failure';
 import type { FailureKind } from './failure';
@@ -42,8 +43,8 @@ function getUdi(): Promise<string> {
 // Built once per process: the identifier reads are slow, and every call shares the result.
 const _udiPrimise: Promise<string> = getUdi();
 
-function fail(kind: FailureKind, code: number, message: string): Promise<never> {
-  return Promise.reject(new ApiFailure(kind, code, message));
+function fail(kind: FailureKind, code: number, message: string, status?: number): Promise<never> {
+  return Promise.reject(new ApiFailure(kind, code, message, undefined, { status }));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -130,6 +131,7 @@ async function protocol<T = unknown>(
     response = await http.post(url, { headers, body: payload, ...progress });
   } catch (error) {
     Reachability.note(false);
+    probeWhenNetworkBack();
     // The transport's own words stay the message: the offline profile fallback keys on them.
     throw new ApiFailure('network', NETWORK_ERROR, NETWORK_FAILED, undefined, { cause: error });
   }
@@ -139,7 +141,7 @@ async function protocol<T = unknown>(
     const status = response?.status;
     Log.warn(`${api} error.`, { url, status });
     const text = (status !== undefined && HttpErrorText[String(status)]) || HttpErrorText.default!;
-    return fail('http', HTTP_ERROR, text);
+    return fail('http', HTTP_ERROR, text, status);
   }
 
   let reply: unknown;
@@ -161,6 +163,22 @@ async function protocol<T = unknown>(
   }
   Log.warn(`${api} error.`, loggable(reply));
   return Promise.reject(serverFailure(reply));
+}
+
+let watchingNetwork = false;
+
+/**
+ * Once an exchange has failed, the browser's notice that the network is back sends one light
+ * request, so that everything showing "offline" learns at once whether the server answers,
+ * instead of at the next refresh.
+ */
+function probeWhenNetworkBack() {
+  if (watchingNetwork) return;
+  watchingNetwork = true;
+  onNetworkBack(() => {
+    if (!Reachability.isReachable())
+      protocol({ api: '/client/config.query' }).catch(() => undefined);
+  });
 }
 
 export const Protocol = {

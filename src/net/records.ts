@@ -39,9 +39,6 @@ export type BlogRecord = {
   score?: number;
 };
 
-/** Follow state in `getUserInfo`: -1 = the signed-in user, 0 = not followed, 1 = followed. */
-export type FollowStatus = -1 | 0 | 1;
-
 /** 0 = not disclosed, 1 = male, 2 = female. */
 export type Gender = 0 | 1 | 2;
 
@@ -54,6 +51,7 @@ export type UserRecord = {
   gender?: number;
   description?: string;
   mobile?: string;
+  /** -1 = the signed-in user, 0 = not followed, 1 = followed. */
   followStatus?: number;
   /** Count of the user's posts. */
   blogs?: number;
@@ -97,11 +95,17 @@ export type ConfigRecord = {
   blogMaxLength: number;
   blogImgsMaxLength: number;
   blogImgsQuality: number;
+  /** Longest side, in pixels, a post picture is scaled down to before it is sent. */
+  blogImgsMaxSide: number;
+  /** Largest picture the server takes, in bytes. */
+  blogImgsMaxBytes: number;
   userAvatarQuality: number;
   userAvatarWidth: number;
   userAvatarHeight: number;
   userBioMaxLength: number;
   passwordMinLength: number;
+  /** Longest nickname in code points; older servers leave it out (the client then takes 20). */
+  nickNameMaxLength?: number;
 };
 
 /** The `data` of sign-in, sign-up and password reset. */

@@ -2,7 +2,6 @@ import * as ExpoClipboard from 'expo-clipboard';
 
 export interface ClipboardFacility {
   copyText(text: string): Promise<boolean>;
-  readText(): Promise<string>;
 }
 
 /** Puts a text on the clipboard; false when the platform refused. */
@@ -14,13 +13,4 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
-/** The clipboard's text, or an empty text when it cannot be read. */
-export async function readText(): Promise<string> {
-  try {
-    return (await ExpoClipboard.getStringAsync()) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-export const Clipboard = { copyText, readText } satisfies ClipboardFacility;
+export const Clipboard = { copyText } satisfies ClipboardFacility;

@@ -1,7 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import {
   type AlertOptions,
@@ -67,6 +68,8 @@ export const ModalDialog = { alert, confirm } satisfies DialogFacility;
 
 /** Draws the first waiting alert over the app. Mount once at the root. */
 export function DialogHost({ children }: { children?: React.ReactNode }) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const pending = useSyncExternalStore(subscribe, () => queue)[0];
   const cancel = pending?.buttons.find((b) => b.style === 'cancel');
   return (
@@ -114,7 +117,7 @@ export function DialogHost({ children }: { children?: React.ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
@@ -151,4 +154,4 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: ThemeSize.title, color: ThemeColor.primary },
-});
+}));

@@ -1,8 +1,8 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { copyText, readText } from './clipboard';
-import { canOpenUrl, openUrl } from './opener';
+import { copyText } from './clipboard';
+import { canOpenUrl, openUrl, tryOpenUrl } from './opener';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,6 +15,17 @@ describe('opener', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(openUrl('tel:10086')).resolves.toBe(result);
     expect(open).toHaveBeenCalledWith('tel:10086');
+  });
+
+  it("tryOpenUrl hands back the system's own refusal and logs nothing", async () => {
+    const refusal = new Error('No app');
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(refusal);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(tryOpenUrl('https://quoba.example')).resolves.toEqual({
+      opened: false,
+      error: refusal,
+    });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -36,10 +47,5 @@ describe('clipboard', () => {
     const set = jest.spyOn(ExpoClipboard, 'setStringAsync').mockImplementation(impl);
     await expect(copyText('https://quoba.example/blog/1')).resolves.toBe(result);
     expect(set).toHaveBeenCalledWith('https://quoba.example/blog/1');
-  });
-
-  it('readText gives an empty text when reading fails', async () => {
-    jest.spyOn(ExpoClipboard, 'getStringAsync').mockRejectedValue(new Error('denied'));
-    await expect(readText()).resolves.toBe('');
   });
 });

@@ -9,7 +9,8 @@ import React, {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import type { ScannerHandle, ScannerViewProps } from './scannerTypes';
 
@@ -24,6 +25,7 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
   { onRead, style },
   ref,
 ) {
+  const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const [armed, setArmed] = useState(false);
   const armedRef = useRef(false);
@@ -89,7 +91,7 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
 
 const corner = 24;
 const line = 4;
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   box: { flex: 1, backgroundColor: 'black' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: FRAME, height: FRAME },
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
   ask: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   askText: { color: ThemeColor.bgText, fontSize: ThemeSize.content },
   askButton: { color: ThemeColor.primary, fontSize: ThemeSize.title, padding: 8 },
-});
+}));

@@ -1,6 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-import { LinkCopiedText, shareSheet, ShareDismissedError } from './share.web';
+import { LinkCopiedText, PictureSavedText, shareSheet, ShareDismissedError } from './share.web';
 import { Toast } from './toast';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -75,11 +75,12 @@ describe('web shareFiles', () => {
       globalThis.fetch = realFetch;
     }
     const files = share.mock.calls[0][0].files!;
+    expect(toast).not.toHaveBeenCalled();
     expect(files).toHaveLength(1);
     expect(files[0].type).toBe('image/png');
   });
 
-  it('otherwise downloads the picture', async () => {
+  it('otherwise downloads the picture and says so', async () => {
     // jsdom's own document: the anchor is real, only its click (a navigation) is caught.
     const clicked: { href: string; download: string; attached: boolean }[] = [];
     const spy = jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
@@ -96,5 +97,6 @@ describe('web shareFiles', () => {
       { href: png, download: expect.stringMatching(/\.png$/), attached: true },
     ]);
     expect(document.querySelectorAll('a')).toHaveLength(0);
+    expect(toast).toHaveBeenCalledWith(PictureSavedText);
   });
 });

@@ -8,6 +8,9 @@ export * from './shareTypes';
 /** Shown when the browser has no share sheet and the link went to the clipboard instead. */
 export const LinkCopiedText = '链接已复制';
 
+/** Shown when the browser has no share sheet for files and the picture was downloaded instead. */
+export const PictureSavedText = '图片已保存';
+
 type WebShareNavigator = {
   share?: (data: { url?: string; title?: string; text?: string; files?: File[] }) => Promise<void>;
   canShare?: (data: { files?: File[] }) => boolean;
@@ -71,6 +74,8 @@ export const shareSheet = {
       }
     }
     urls.forEach((u, i) => download(u, `share-${i + 1}.png`));
+    // A download starts without a word in most browsers: say where the picture went.
+    Toast.show(PictureSavedText);
     return {};
   },
 } satisfies ShareSheet;

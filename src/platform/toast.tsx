@@ -2,6 +2,8 @@ import React from 'react';
 import RootToast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { currentPalette } from '@/config/palette';
+
 import type { ToastFacility } from './toastTypes';
 
 export type { ToastFacility, ToastOptions } from './toastTypes';
@@ -9,7 +11,10 @@ export type { ToastFacility, ToastOptions } from './toastTypes';
 /** A short message floating above the screens; goes away by itself. */
 export const Toast = {
   show(text, options = {}) {
+    const colors = currentPalette();
     RootToast.show(text, {
+      backgroundColor: colors.toastBg,
+      textColor: colors.toastText,
       duration: options.duration ?? RootToast.durations.SHORT,
       position: RootToast.positions.CENTER,
       shadow: false,

@@ -1,5 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { themedStyles } from '@/config/palette';
 
 import type { ToastFacility, ToastOptions } from './toastTypes';
 
@@ -44,6 +46,7 @@ export const Toast = {
 } satisfies ToastFacility;
 
 function ToastBubble({ toast }: { toast: Shown }) {
+  const styles = useStyles();
   useEffect(() => {
     const timer = setTimeout(() => hide(toast.id), toast.duration);
     return () => clearTimeout(timer);
@@ -57,6 +60,7 @@ function ToastBubble({ toast }: { toast: Shown }) {
 
 /** Mount once near the root: toasts are drawn over its children. */
 export function ToastHost({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   const list = useSyncExternalStore(subscribe, () => shown);
   return (
     <View style={styles.root}>
@@ -72,7 +76,7 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   root: { flex: 1 },
   layer: {
     position: 'absolute',
@@ -90,8 +94,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 4,
     borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: ThemeColor.toastBg,
     opacity: 0.8,
   },
-  text: { fontSize: 16, color: '#fff', textAlign: 'center' },
-});
+  text: { fontSize: 16, color: ThemeColor.toastText, textAlign: 'center' },
+}));

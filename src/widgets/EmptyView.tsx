@@ -1,10 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 /** Placeholder of an empty list: a 200-point box with a centred text ("空空如也" by default). */
 export function EmptyView({ content, style }: { content?: string; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, style]}>
       <Text style={styles.text}>{content || '空空如也'}</Text>
@@ -12,7 +14,7 @@ export function EmptyView({ content, style }: { content?: string; style?: StyleP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   box: { height: 200, alignItems: 'center', justifyContent: 'center' },
   text: { color: ThemeColor.tips, fontSize: ThemeSize.content },
-});
+}));

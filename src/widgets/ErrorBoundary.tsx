@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { SchemeContext, themedStyles, type ColorScheme } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Log } from '@/platform/log';
 
 import { LoadFailure } from './sharedLoad';
@@ -29,6 +30,7 @@ type State = { failed: boolean; error: unknown; attempt: number };
  */
 export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
   override state: State = { failed: false, error: undefined, attempt: 0 };
+  static override contextType = SchemeContext;
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { failed: true, error };
@@ -46,6 +48,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
     const { failed, error, attempt } = this.state;
     if (!failed) return <React.Fragment key={attempt}>{this.props.children}</React.Fragment>;
     const { onBack, frame } = this.props;
+    const styles = useStyles.sheet(this.context as ColorScheme);
     const message = (
       <View style={styles.page} testID="error-boundary">
         <Text style={styles.title} accessibilityRole="header">
@@ -74,7 +77,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -97,4 +100,4 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: ThemeColor.primary },
   buttonText: { fontSize: ThemeSize.content, color: ThemeColor.primary },
   primaryText: { color: ThemeColor.bg },
-});
+}));

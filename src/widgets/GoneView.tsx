@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { Button } from './kit';
 
@@ -11,6 +12,7 @@ import { Button } from './kit';
  * way back, to the earlier screen or, when the link opened this one, to the home feed.
  */
 export function GoneView({ text }: { text: string }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -30,8 +32,8 @@ export function GoneView({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   box: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center', gap: 20 },
   text: { color: ThemeColor.tips, fontSize: ThemeSize.content },
   button: { minWidth: 120 },
-});
+}));

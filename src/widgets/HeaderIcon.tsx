@@ -2,7 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RouteLabels } from '@/navigation/routeLabels';
-import { ThemeColor } from '@/config/theme';
+import { usePalette } from '@/config/palette';
 
 import { isActionable, useGuardedAction, type GuardedAction } from './guardedAction';
 import { Icon, type IconType } from './kit';
@@ -33,6 +33,7 @@ export function HeaderIcon({
   containerStyle,
   testID,
 }: HeaderIconProps) {
+  const ThemeColor = usePalette();
   const run = useGuardedAction();
   if (!icon?.name) return null;
   const action = { auth, onPress, route };

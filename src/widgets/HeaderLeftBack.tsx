@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 
 import { Icon } from './kit';
 
@@ -15,6 +16,8 @@ export type HeaderLeftBackProps = {
 
 /** The back control at the left of a header: a chevron, with a label when `title` is given. */
 export function HeaderLeftBack({ onGoBack, title }: HeaderLeftBackProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const goBack = () => {
     if (onGoBack) onGoBack();
@@ -44,12 +47,14 @@ export function HeaderLeftBack({ onGoBack, title }: HeaderLeftBackProps) {
       testID="header-back"
     >
       <Icon name="chevron-left" type="material" size={24} color={ThemeColor.bgText} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={HeaderMaxFontScale}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   button: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   label: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
-});
+}));

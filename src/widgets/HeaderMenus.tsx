@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { useGuardedAction, type GuardedAction } from './guardedAction';
 import type { HeaderIconSpec } from './HeaderIcon';
@@ -27,6 +28,8 @@ export type HeaderMenusProps = {
  * the sign-in guard of `HeaderIcon`.
  */
 export function HeaderMenus({ icon, menus, accessibilityLabel = '更多' }: HeaderMenusProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const run = useGuardedAction();
   if (!menus || menus.length === 0 || !icon?.name) return null;
   return (
@@ -69,11 +72,11 @@ export function HeaderMenus({ icon, menus, accessibilityLabel = '更多' }: Head
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   trigger: { paddingHorizontal: 6 },
   panel: { width: 118, marginTop: 30, borderRadius: 4 },
   item: { paddingVertical: 10, paddingHorizontal: 12 },
   separator: { borderBottomWidth: 0.3, borderBottomColor: ThemeColor.border },
   title: { fontSize: ThemeSize.title, color: ThemeColor.text },
   disabled: { color: ThemeColor.tips },
-});
+}));

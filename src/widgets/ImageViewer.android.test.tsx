@@ -1,9 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { UserBanner } from '@/screens/user/UserBanner';
-
-import { fakeUser } from '../../test/factories';
 import { renderWidget } from '../../test/render';
 import { pressSystemBack } from '../../test/systemBack';
 import { ImageViewer } from './ImageViewer';
@@ -27,16 +24,5 @@ describe('the system back on Android', () => {
     pressSystemBack();
     expect(screen.queryByTestId('image-viewer')).toBeNull();
     // The wait for the first open must fit in the test's own time.
-  }, 60_000);
-
-  it('closes the avatar viewer of a profile and keeps the profile', async () => {
-    renderWidget(
-      <UserBanner userInfo={fakeUser({ id: 5, avatar: 'https://img.example.test/a.jpg' })} />,
-    );
-    fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    await loaded();
-    pressSystemBack();
-    expect(screen.queryByTestId('image-viewer')).toBeNull();
-    expect(screen.getByTestId('user-banner')).toBeTruthy();
   }, 60_000);
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,15 +10,22 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { GestureViewer, useGestureViewerState } from 'react-native-gesture-image-viewer';
+import {
+  GestureViewer,
+  useGestureViewerController,
+  useGestureViewerState,
+} from 'react-native-gesture-image-viewer';
 
-import { StatusBarInset, ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { StatusBarInset } from '@/config/theme';
+import { listenKeys } from '@/platform/keys';
 
 import type { ImageViewerProps } from './ImageViewer';
 import { Icon } from './kit';
 
 /** One picture, with a spinner until it has loaded. */
 function Picture({ uri }: { uri: string }) {
+  const ThemeColor = usePalette();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
   return (
@@ -39,6 +46,7 @@ function Picture({ uri }: { uri: string }) {
 }
 
 function Counter({ id }: { id: string }) {
+  const styles = useStyles();
   const { currentIndex, totalCount } = useGestureViewerState(id);
   if (totalCount < 2) return null;
   return <Text style={styles.counter}>{`${currentIndex + 1}/${totalCount}`}</Text>;
@@ -46,8 +54,28 @@ function Counter({ id }: { id: string }) {
 
 const VIEWER_ID = 'app-image-viewer';
 
+// The arrow keys page through the pictures; Esc closes them at once (the modal itself hears it
+// only once its fade-in is over).
+function ViewerKeys({ id, onClose }: { id: string; onClose: () => void }) {
+  const { goToNext, goToPrevious } = useGestureViewerController(id);
+  useEffect(
+    () =>
+      listenKeys((key) => {
+        if (key === 'ArrowRight') goToNext();
+        else if (key === 'ArrowLeft') goToPrevious();
+        else if (key === 'Escape') onClose();
+        else return false;
+        return true;
+      }),
+    [goToNext, goToPrevious, onClose],
+  );
+  return null;
+}
+
 /** The loaded viewer; see `ImageViewer`. */
 export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageViewerProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const start = Math.min(Math.max(0, index), images.length - 1);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -66,6 +94,7 @@ export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageV
             getItemKey={(uri: string, i: number) => `${i}:${uri}`}
           />
           <View style={styles.top} pointerEvents="box-none">
+            {visible ? <ViewerKeys id={VIEWER_ID} onClose={onClose} /> : null}
             <Counter id={VIEWER_ID} />
             <Pressable
               onPress={onClose}
@@ -83,7 +112,7 @@ export function ImageViewerModal({ images, index = 0, visible, onClose }: ImageV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'black' },
   top: {
@@ -97,4 +126,4 @@ const styles = StyleSheet.create({
   },
   counter: { color: ThemeColor.bgText, fontSize: 16 },
   close: { position: 'absolute', right: 14, top: 4 },
-});
+}));

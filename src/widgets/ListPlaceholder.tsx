@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { View, type DimensionValue } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
 
 /** Which content the placeholders stand for. */
 export type PlaceholderShape = 'card' | 'comment' | 'person';
@@ -9,11 +9,13 @@ export type PlaceholderShape = 'card' | 'comment' | 'person';
 const COUNT: Record<PlaceholderShape, number> = { card: 3, comment: 4, person: 6 };
 
 function Bar({ width, height = 12 }: { width: DimensionValue; height?: number }) {
+  const styles = useStyles();
   return <View style={[styles.bar, { width, height }]} />;
 }
 
 /** A post card without data: avatar, name and time, two lines of text, a picture. */
 function CardShape() {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.band} />
@@ -34,6 +36,7 @@ function CardShape() {
 }
 
 function CommentShape() {
+  const styles = useStyles();
   return (
     <View style={[styles.row, styles.comment]}>
       <View style={[styles.round, styles.small]} />
@@ -47,6 +50,7 @@ function CommentShape() {
 }
 
 function PersonShape() {
+  const styles = useStyles();
   return (
     <View style={[styles.row, styles.person]}>
       <View style={[styles.round, styles.medium]} />
@@ -80,18 +84,16 @@ export function ListPlaceholder({ shape }: { shape: PlaceholderShape }) {
   );
 }
 
-const grey = ThemeColor.border;
-
-const styles = StyleSheet.create({
-  band: { height: 10, backgroundColor: grey },
+const useStyles = themedStyles((ThemeColor) => ({
+  band: { height: 10, backgroundColor: ThemeColor.border },
   card: { padding: 10, gap: 8, backgroundColor: ThemeColor.bg },
   row: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, marginLeft: 10, gap: 6 },
-  round: { backgroundColor: grey },
+  round: { backgroundColor: ThemeColor.border },
   small: { width: 34, height: 34, borderRadius: 17 },
   medium: { width: 50, height: 50, borderRadius: 25 },
-  bar: { borderRadius: 3, backgroundColor: grey },
-  picture: { width: '80%', height: 168, backgroundColor: grey },
+  bar: { borderRadius: 3, backgroundColor: ThemeColor.border },
+  picture: { width: '80%', height: 168, backgroundColor: ThemeColor.border },
   comment: { padding: 10, alignItems: 'flex-start' },
-  person: { padding: 10, borderBottomWidth: 0.2, borderBottomColor: grey },
-});
+  person: { padding: 10, borderBottomWidth: 0.2, borderBottomColor: ThemeColor.border },
+}));

@@ -1,7 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { NETWORK_TEXT } from '@/net/failure';
 import { Reachability } from '@/net/reachability';
 
@@ -23,6 +24,7 @@ export type EmptyListProps = {
 
 /** What a list without items shows: placeholders while loading, the empty text, or a retry. */
 export function EmptyList({ load, shape, onRetry }: EmptyListProps) {
+  const styles = useStyles();
   const view = emptyListView(load);
   if (view === 'placeholder') return <ListPlaceholder shape={shape} />;
   if (view === 'empty') return <EmptyView />;
@@ -52,6 +54,7 @@ export function useOffline(load: ListLoad): boolean {
 
 /** A strip on top of a list whose load found no network. */
 export function OfflineStrip() {
+  const styles = useStyles();
   return (
     <View style={styles.strip} accessibilityRole="alert" testID="offline-strip">
       <Text style={styles.stripText}>{OfflineText}</Text>
@@ -59,14 +62,14 @@ export function OfflineStrip() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   failed: { height: 200, alignItems: 'center', justifyContent: 'center' },
   failedText: { color: ThemeColor.tips, fontSize: ThemeSize.content },
   strip: {
     paddingVertical: 8,
     paddingHorizontal: 10,
     alignItems: 'center',
-    backgroundColor: '#fdecea',
+    backgroundColor: ThemeColor.failBg,
   },
-  stripText: { color: '#b3261e', fontSize: ThemeSize.tips },
-});
+  stripText: { color: ThemeColor.failText, fontSize: ThemeSize.tips },
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 export type LoadingOverlayProps = {
   visible: boolean;
@@ -11,6 +12,8 @@ export type LoadingOverlayProps = {
 
 /** A dim layer over the whole screen with a spinner and a text; blocks touches while shown. */
 export function LoadingOverlay({ visible, text }: LoadingOverlayProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
@@ -29,7 +32,7 @@ export function LoadingOverlay({ visible, text }: LoadingOverlayProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -45,4 +48,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.7)',
   },
   text: { marginTop: 10, color: ThemeColor.bgText, fontSize: ThemeSize.content },
-});
+}));

@@ -1,11 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
 import type { FlashListProps, FlashListRef, ListRenderItem } from '@shopify/flash-list';
 // By its own path: the package index also loads its benchmark helpers, which nothing here uses.
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Platform,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -14,7 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
@@ -53,6 +54,8 @@ const NoAnchor = { disabled: true } as const;
 
 // The web has no momentum events: a scroll that has not moved for this long has come to rest.
 const WEB_REST_MS = 150;
+// How long a list shown again keeps asking for its old offset (about half a second).
+const RESTORE_FRAMES = 30;
 
 /** The paged list of the client: pull to refresh, load more at the bottom, a paging footer. */
 export function ScrollViewPull<T>({
@@ -72,6 +75,8 @@ export function ScrollViewPull<T>({
   offline,
   testID,
 }: ScrollViewPullProps<T>) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   // Read at rest time, not captured when the scroll started.
   const latest = useRef({ endLoadingStatus, onScrollEnd });
   useLayoutEffect(() => {
@@ -102,13 +107,15 @@ export function ScrollViewPull<T>({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => rest(metricsOf(e)),
     [rest],
   );
+  const place = useKeptPlace(list);
   const onWebScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const m = metricsOf(e);
+      place.onScroll(m.offsetY);
       if (webTimer.current) clearTimeout(webTimer.current);
       webTimer.current = setTimeout(() => rest(m), WEB_REST_MS);
     },
-    [rest],
+    [rest, place],
   );
 
   const keyOf = useUniqueKeys(data, keyExtractor);
@@ -180,6 +187,60 @@ export function ScrollViewPull<T>({
 }
 
 /**
+ * On the web a screen under another one is not displayed, and its scroll offset is lost: the
+ * list keeps the offset it had when its screen was left and takes it again when it comes back.
+ * (Phones keep the screens below laid out, with their offsets.)
+ */
+function useKeptPlace<T>(list: React.RefObject<FlashListRef<T> | null>) {
+  const navigation = useContext(NavigationContext);
+  const kept = useRef({ y: 0, away: false, frames: 0 });
+  useEffect(() => {
+    if (!navigation || Platform.OS !== 'web') return;
+    let frame: number | null = null;
+    // Shown again, the list first lays out only the items near the top: its content is too short
+    // for the kept offset for a few frames, so ask again until a scroll event reports it.
+    const restore = () => {
+      frame = null;
+      const k = kept.current;
+      if (!k.away) return;
+      if (k.frames++ > RESTORE_FRAMES) {
+        k.away = false;
+        return;
+      }
+      list.current?.scrollToOffset({ offset: k.y, animated: false });
+      frame = requestAnimationFrame(restore);
+    };
+    const offBlur = navigation.addListener('blur', () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      kept.current.away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!kept.current.away) return;
+      kept.current.frames = 0;
+      if (frame === null) frame = requestAnimationFrame(restore);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [navigation, list]);
+  return useMemo(
+    () => ({
+      onScroll(y: number) {
+        const k = kept.current;
+        // Hidden, the list reports offsets of its collapsed box; shown again, it is back once an
+        // event reports the kept offset.
+        if (!k.away) k.y = y;
+        else if (k.frames > 0 && Math.abs(y - k.y) < 1) k.away = false;
+      },
+    }),
+    [],
+  );
+}
+
+/**
  * Keys that differ for every item: a record that comes twice (a post published between two page
  * loads repeats at the top of the next page) keeps both cards, and offsets still count both.
  * The first one keeps its own key, so cards do not remount when a repeat arrives.
@@ -213,14 +274,14 @@ function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   fill: { flex: 1 },
   footer: {
-    height: 45,
+    minHeight: 45,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ThemeColor.bgBanner,
   },
   footerText: { color: ThemeColor.tips, fontSize: ThemeSize.content },
   hidden: { height: 0, overflow: 'hidden', opacity: 0 },
-});
+}));

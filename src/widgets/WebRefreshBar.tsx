@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 /** The web has no pull gesture: a visible strip above the items refreshes instead. */
 export function WebRefreshBar({
@@ -11,6 +12,8 @@ export function WebRefreshBar({
   refreshing: boolean;
   onRefresh?: () => void;
 }) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => {
@@ -29,9 +32,9 @@ export function WebRefreshBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   bar: {
-    height: 32,
+    minHeight: 32,
     flexDirection: 'row',
     gap: 6,
     alignItems: 'center',
@@ -39,4 +42,4 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColor.bgBanner,
   },
   text: { color: ThemeColor.tips, fontSize: ThemeSize.tips },
-});
+}));

@@ -30,6 +30,8 @@ const Release: NativeExpectations = {
     ],
     icons: ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background'],
     splashLogo: true,
+    // The splash follows the system's dark appearance.
+    splashBackgrounds: ['#ffffff', '#121212'],
   },
   ios: {
     bundleIds: ['com.brimlet.quoba', 'com.brimlet.quoba'],
@@ -43,6 +45,7 @@ const Release: NativeExpectations = {
     associatedDomains: ['applinks:quoba.example'],
     appIcon: true,
     splashLogo: true,
+    interfaceStyle: 'Automatic',
   },
 };
 
@@ -103,6 +106,12 @@ const Broken: [string, NativePlatform, (s: string) => string, string[]][] = [
     'android',
     (s) => s.replace('intentFilters:', 'unused:'),
     ['android linkFilters'],
+  ],
+  [
+    'the dark splash',
+    'android',
+    (s) => s.replace(/\n\s*dark: \{[^}]*\},/, ''),
+    ['android splashBackgrounds'],
   ],
   [
     'a blocked permission',

@@ -101,6 +101,8 @@ export interface AndroidProject {
   linkFilters: LinkFilter[];
   icons: string[];
   splashLogo: boolean;
+  /** The splash background by day and by night (`values-night`). */
+  splashBackgrounds: string[];
 }
 
 export interface IosProject {
@@ -113,6 +115,8 @@ export interface IosProject {
   associatedDomains: string[];
   appIcon: boolean;
   splashLogo: boolean;
+  /** `UIUserInterfaceStyle`: whether the app follows the system's dark appearance. */
+  interfaceStyle: string;
 }
 
 /** Permissions the libraries' own manifests bring in when Gradle merges them. */
@@ -183,6 +187,11 @@ export async function readAndroid(dir: string): Promise<AndroidProject> {
     linkFilters,
     icons,
     splashLogo: existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')),
+    splashBackgrounds: ['values', 'values-night'].map((folder) => {
+      const file = join(res, folder, 'colors.xml');
+      const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
+      return xml.match(/name="splashscreen_background">([^<]+)</)?.[1]?.toLowerCase() ?? '';
+    }),
   };
 }
 
@@ -209,6 +218,7 @@ export function readIos(dir: string, name = 'Quoba'): IosProject {
       (entitlements['com.apple.developer.associated-domains'] as string[] | undefined) ?? [],
     appIcon: existsSync(join(app, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
     splashLogo: existsSync(join(app, 'Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
+    interfaceStyle: String(info.UIUserInterfaceStyle ?? ''),
   };
 }
 

@@ -30,14 +30,14 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => tally.print());
 
 /** Runs one operation against one answer; returns the problems and the storage writes seen. */
-async function tryOnce(op: Operation, answer: ReplyCase['answer']) {
+async function tryOnce(op: Operation, answer: ReplyCase['answer'], label?: string) {
   transport.respond(() => answer());
   const store = makeTestStore(op.start());
   const writes = countWrites(fakes);
   let problems: string[];
   let uncaught = 0;
   try {
-    problems = await op.run(store);
+    problems = await op.run(store, label);
   } catch (error) {
     uncaught += 1;
     problems = [`threw ${String(error)}`];
@@ -50,7 +50,7 @@ describe.each(operations.map((op) => [op.name, op] as const))('%s', (_, op) => {
   const cases = malformedReplies(op.good, op.wrongData);
 
   it.each(cases.map((c) => [c.label, c] as const))('survives %s', async (_label, c) => {
-    const { problems, uncaught, writes } = await tryOnce(op, c.answer);
+    const { problems, uncaught, writes } = await tryOnce(op, c.answer, c.label);
     tally.add('tried');
     tally.add('uncaught', uncaught);
     if (problems.length > 0) tally.add('wrong state');

@@ -47,8 +47,11 @@ export type Operation = {
   start: () => Partial<RootState>;
   good: unknown;
   wrongData: [string, unknown][];
-  /** Runs the operation the way the client does; returns what went wrong in the end state. */
-  run: (store: AppStore) => Promise<string[]>;
+  /**
+   * Runs the operation the way the client does, against the reply case `label`; returns what
+   * went wrong in the end state.
+   */
+  run: (store: AppStore, label?: string) => Promise<string[]>;
 };
 
 /** An Api call that may complete only with a code-0 reply and may fail only with a message. */
@@ -171,10 +174,18 @@ export const operations: Operation[] = [
       ['with id 0', { ...me, id: 0 }],
       ['with id null', { ...me, id: null }],
     ],
-    async run(store) {
+    async run(store, label = '') {
       await store.dispatch(UserAction.getMyUserInfo());
       const { loginReducer: login, userReducer: profile } = store.getState();
       const problems: string[] = [];
+      if (/^status 5\d\d\b/.test(label)) {
+        // A server that could not answer says nothing about the session: the stored profile
+        // stands in, as it does offline.
+        if (JSON.stringify(profile.user) !== JSON.stringify(me)) problems.push('profile replaced');
+        if (!profile.isSuccess || profile.loading) problems.push('stored profile not taken');
+        if (login.userToken === '') problems.push('session ended by a server in trouble');
+        return problems;
+      }
       if (profile.user !== me) problems.push('profile replaced');
       if (profile.isSuccess || profile.loading) problems.push('profile slice not failed');
       if (login.userToken !== '') problems.push('session kept after an unusable profile reply');

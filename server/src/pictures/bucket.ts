@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   PutObjectCommand,
@@ -98,6 +99,10 @@ export async function bucketStore(
     },
     async keep(name, data) {
       await put(name, data, data.length);
+    },
+    async remove(name) {
+      parts.delete(name);
+      await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
     },
     async source(name) {
       const part = await partOf(name);

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -27,6 +27,8 @@ export interface PictureStore {
   /** Keeps a received part file under `name`; the part file may be moved away. */
   keepFile(name: string, path: string): Promise<void>;
   keep(name: string, data: Buffer): Promise<void>;
+  /** Deletes a stored picture; one that is not there is no error. */
+  remove(name: string): Promise<void>;
   /** A picture to decode: a path on this host or its bytes; null when there is none. */
   source(name: string): Promise<string | Buffer | null>;
   open(name: string): Promise<PictureBody | null>;
@@ -89,6 +91,7 @@ export function folderStore(dir: string): PictureStore {
       await mkdir(dir, { recursive: true });
       await writeFile(file(name), data);
     },
+    remove: (name) => rm(file(name), { force: true }),
     source: async (name) => ((await exists(name)) ? file(name) : null),
     async open(name) {
       try {

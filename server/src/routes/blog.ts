@@ -5,6 +5,7 @@ import { fail } from '../errors';
 import type { BlogPart, PageState } from '../feedPages';
 import { blogPart, Page, PageCache } from '../feedPages';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
+import { checkPictureSizes } from '../pictureCheck';
 import { minutesOf, takeAccountCap } from '../limits';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
@@ -38,11 +39,13 @@ const blogPost: Operation = async (ctx) => {
     fail('PARAMS_ERROR', `内容不能超过${Limits.blogMaxLength}字`);
   if (gameId && !(await ctx.db.get('SELECT 1 AS x FROM games WHERE id = ?', [gameId])))
     fail('PARAMS_ERROR', '游戏不存在');
+  const bounds = ctx.options.pictureBounds;
+  checkPictureSizes(ctx.files, bounds);
   const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
   if (wait) fail('POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
   const pictures = ctx.options.pictures;
   const images = await storePictures(pictures, ctx.files, Limits.blogImgsMaxLength);
-  const thumbs = await makeThumbnails(pictures, images, PostThumbSide);
+  const thumbs = await makeThumbnails(pictures, images, PostThumbSide, bounds.maxPixels);
   const id = await ctx.db.tx(async (q) => {
     const row = await q.get<{ id: number }>(
       `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time, hot)

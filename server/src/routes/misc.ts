@@ -4,6 +4,7 @@ import { fail, refuse } from '../errors';
 import type { GameRow } from '../records';
 import { Hour, minutesOf, takeAccountCap, takeCaps } from '../limits';
 import { gameRecord } from '../records';
+import { postPictureSide } from '../pictureCheck';
 import { Limits } from './limits';
 
 const configQuery: Operation = (ctx) => ({
@@ -14,11 +15,14 @@ const configQuery: Operation = (ctx) => ({
   blogMaxLength: Limits.blogMaxLength,
   blogImgsMaxLength: Limits.blogImgsMaxLength,
   blogImgsQuality: 0.8,
+  blogImgsMaxSide: postPictureSide(ctx.options.pictureBounds),
+  blogImgsMaxBytes: ctx.options.maxFileBytes,
   userAvatarQuality: 1,
   userAvatarWidth: 800,
   userAvatarHeight: 800,
   userBioMaxLength: Limits.userBioMaxLength,
   passwordMinLength: Limits.passwordMinLength,
+  nickNameMaxLength: Limits.nickNameMaxLength,
 });
 
 /** Longest texts an action-log record keeps: labels and app names are a few words. */

@@ -4,6 +4,7 @@ import type { Queries } from '../db';
 import { fail } from '../errors';
 import type { UserRow } from '../records';
 import { UserSelect, userRecord } from '../records';
+import { checkPictureSizes } from '../pictureCheck';
 import { AvatarThumbSide, makeThumbnail } from '../thumbs';
 import { storePictures } from '../uploads';
 import { Limits } from './limits';
@@ -46,10 +47,12 @@ const update: Operation = async (ctx) => {
     changes.description = description;
   }
   if (ctx.files.length) {
+    const bounds = ctx.options.pictureBounds;
+    checkPictureSizes(ctx.files, bounds);
     const pictures = ctx.options.pictures;
     const [avatar] = await storePictures(pictures, ctx.files, 1);
     changes.avatar = avatar;
-    changes.avatar_thumb = await makeThumbnail(pictures, avatar, AvatarThumbSide);
+    changes.avatar_thumb = await makeThumbnail(pictures, avatar, AvatarThumbSide, bounds.maxPixels);
   }
   const columns = Object.keys(changes);
   if (columns.length) {

@@ -163,11 +163,14 @@ describe('a post that cannot be shown', () => {
 
 describe('comments paging', () => {
   it.each([
-    [4, 'no footer, never pages', 0],
-    [5, 'pages on at the count held', 1],
-  ])('a first page of %p: %s', async (n, _, appends) => {
+    [4, 'no footer, never pages', null, 0],
+    [5, 'the end at once, never pages', /到底了/, 0],
+    [9, 'the end at once, never pages', /到底了/, 0],
+    [10, 'pages on at the count held', /加载中/, 1],
+  ])('a first page of %p: %s', async (n, _, footer, appends) => {
     await open({ list: comments(n) });
-    expect(!!screen.queryByText('加载中...')).toBe(n > 4);
+    if (footer) expect(screen.getByTestId('pull-footer')).toHaveTextContent(footer);
+    else expect(screen.queryByText(/加载中|到底了/)).toBeNull();
     flingToEnd();
     await settle();
     const calls = transport.to('/client/comment.list');
@@ -175,9 +178,20 @@ describe('comments paging', () => {
     if (appends) expect(calls[1]!.json).toMatchObject({ postId: 5, offset: n });
   });
 
+  it('an appended page shorter than a full one ends the list', async () => {
+    await open({ list: comments(10) });
+    serve({ '/client/comment.list': page(comments(3, 11)) });
+    flingToEnd();
+    await settle();
+    expect(screen.getByTestId('pull-footer')).toHaveTextContent(/到底了/);
+    flingToEnd();
+    await settle();
+    expect(transport.to('/client/comment.list')).toHaveLength(2);
+  });
+
   it('skips comments without author or text, but counts them in the next offset', async () => {
     const list = [
-      ...comments(4),
+      ...comments(8),
       fakeComment({ id: 90, content: '' }),
       fakeComment({ id: 91, userId: 0 }),
     ];
@@ -187,7 +201,7 @@ describe('comments paging', () => {
     expect(screen.getByTestId('comment-4')).toBeTruthy();
     flingToEnd();
     await settle();
-    expect(transport.to('/client/comment.list')[1]!.json).toMatchObject({ offset: 6 });
+    expect(transport.to('/client/comment.list')[1]!.json).toMatchObject({ offset: 10 });
   });
 
   it.each([
@@ -201,7 +215,7 @@ describe('comments paging', () => {
 
   it('an empty append shows the end, says so in the log once and stops paging', async () => {
     const info = jest.spyOn(Log, 'info').mockImplementation(() => undefined);
-    await open({ list: comments(5) });
+    await open({ list: comments(10) });
     serve({ '/client/comment.list': page([]) });
     flingToEnd();
     await settle();
@@ -271,6 +285,32 @@ describe('like', () => {
     expect(app.store.getState().blogReducer.blogsImmutable.has(5)).toBe(true);
   });
 
+  it.each(['blog-detail-like', 'comment-bar-like'])(
+    'a second press on %s while the like is in flight sends nothing',
+    async (button) => {
+      let answer!: () => void;
+      await open({
+        blog: { likeCount: 2, isLiked: false },
+        extra: {
+          '/client/blog.like': () =>
+            new Promise((resolve) => (answer = () => resolve(ok({})))) as never,
+        },
+      });
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(transport.to('/client/blog.like')).toHaveLength(1);
+      await act(async () => answer());
+      expect(screen.getAllByLabelText('取消点赞，3')).toHaveLength(2);
+      // Once answered, the next press takes the like back.
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(transport.to('/client/blog.like').map((r) => r.json?.action)).toEqual([1, 0]);
+      await act(async () => answer());
+    },
+  );
+
   it('a failed like changes nothing and shows nothing', async () => {
     await open({
       blog: { likeCount: 2, isLiked: true },
@@ -334,6 +374,36 @@ describe('writing comments', () => {
     expect(toast).toHaveBeenCalledWith(text);
     expect(input().props.value).toBe('再说一次');
     expect(input().props.placeholder).toBe('回复 @玩家二号');
+  });
+
+  it('while a comment is on its way the bar says so and a second send does nothing', async () => {
+    let answer!: () => void;
+    await open({
+      list: comments(1),
+      extra: {
+        '/client/comment.post': () =>
+          new Promise((resolve) => (answer = () => resolve(ok({})))) as never,
+      },
+    });
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), '慢慢来');
+    fireEvent.press(screen.getByText('发送'));
+    await settle();
+    // Collapsed, and saying that it is sending.
+    expect(screen.getByTestId('comment-open')).toHaveTextContent('发送中...');
+    // Opened again, the text is still there and "发送" waits.
+    fireEvent.press(screen.getByTestId('comment-open'));
+    await settle();
+    expect(input().props.value).toBe('慢慢来');
+    const send = screen.getByTestId('comment-send');
+    expect(send).toHaveTextContent('发送中...');
+    fireEvent.press(send);
+    await settle();
+    expect(transport.to('/client/comment.post')).toHaveLength(1);
+    await act(async () => answer());
+    expect(toast).toHaveBeenCalledWith('评论成功');
+    expect(input().props.value).toBe('');
+    expect(screen.getByTestId('comment-send')).toHaveTextContent('发送');
   });
 
   it.each([

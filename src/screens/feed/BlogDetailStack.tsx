@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '@/navigation/openRoute';
 import type { MainStackParamList } from '@/navigation/routes';
 import { Settings } from '@/config/settings';
-import { AppTheme } from '@/config/theme';
+import { useAppTheme } from '@/config/palette';
 import type { CommentRecord } from '@/net/records';
 import { showActionSheet, type ActionSheetRequest } from '@/platform/actionSheet';
 import { selectConfig, selectToken, selectUser, useAppSelector } from '@/store';
@@ -33,6 +33,7 @@ const ask = (sheet: ActionSheetRequest) => showActionSheet(sheet, sheet.cancelBu
 
 /** One post in full with its comments, likes, sharing, reporting and deletion. */
 export function BlogDetailStack({ navigation, route }: Props) {
+  const AppTheme = useAppTheme();
   // Read once: the screen belongs to the post it was opened for.
   const [blogId] = useState(() => Number(route.params?.blogId) || 0);
   const token = useAppSelector(selectToken);
@@ -87,6 +88,8 @@ export function BlogDetailStack({ navigation, route }: Props) {
 
   const onCommentClick = () => {
     if (!authCheck()) return;
+    // One send at a time: the bar says "发送中..." until the reply.
+    if (d.sending) return;
     const content = inputComment.trim();
     if (!content) return;
     const sent = d.sendComment(content, reply.id);
@@ -200,6 +203,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
             placeholder={reply.name ? `回复 @${reply.name}` : '说点什么'}
             isLiked={d.isLiked}
             likeCount={d.likeCount}
+            sending={d.sending}
             bottomInset={insets.bottom}
             onChangeText={setInputComment}
             onFocus={onFocus}

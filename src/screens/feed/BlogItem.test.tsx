@@ -241,6 +241,39 @@ describe('BlogItem like sequence', () => {
     },
   );
 
+  it('a second press, on either card of the post, before the reload has come sends nothing', async () => {
+    const blog = fakeBlog({ isLiked: false, likeCount: 0 });
+    let reload!: () => void;
+    transport.respond((req) =>
+      req.url.endsWith('/client/blog.like')
+        ? { code: 0, message: 'ok', data: { id: blog.id } }
+        : new Promise(
+            (resolve) =>
+              (reload = () =>
+                resolve({
+                  code: 0,
+                  message: 'ok',
+                  data: { ...blog, isLiked: true, likeCount: 1 },
+                })),
+          ),
+    );
+    renderInApp(twoLists([blog]), { store: storeWith('tok') });
+    const likes = () => screen.getAllByTestId(`blog-item-like-${blog.id}`);
+    fireEvent.press(likes()[0]);
+    await waitFor(() => expect(transport.to('/client/blog.query')).toHaveLength(1));
+    fireEvent.press(likes()[0]);
+    fireEvent.press(likes()[1]);
+    await act(async () => undefined);
+    expect(transport.to('/client/blog.like')).toHaveLength(1);
+    await act(async () => reload());
+    await waitFor(() => expect(likes()[0].props.accessibilityLabel).toBe('取消点赞，1'));
+    fireEvent.press(likes()[1]);
+    await waitFor(() => expect(transport.to('/client/blog.like')).toHaveLength(2));
+    expect(transport.to('/client/blog.like')[1].json).toMatchObject({ action: 0 });
+    await waitFor(() => expect(transport.to('/client/blog.query')).toHaveLength(2));
+    await act(async () => reload());
+  });
+
   it.each([
     ['the call fails', 'network-error' as const],
     ['the server refuses', { code: 50001, message: '请先登录' }],

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
 import { Log } from '@/platform/log';
@@ -19,6 +20,7 @@ import {
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { BlogItemActions } from './blogItemActions';
 import { cardGridLayout } from './blogItemLayout';
@@ -54,6 +56,7 @@ const ignore = () => undefined;
 const HIDDEN_BELOW = -100;
 
 function BlogItemCard(props: BlogItemProps) {
+  const styles = useStyles();
   const id = idOf(props);
   // The action row reads the like and comment fields itself: a like does not redraw the rest.
   const cached = useCachedBlogOutline(id);
@@ -92,14 +95,17 @@ function BlogItemCard(props: BlogItemProps) {
         ? (record as CachedBlog).get(key)
         : (record as BlogRecord | undefined)?.[key];
     const postId = read('id') as number;
-    try {
-      const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
-      if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
-        dispatch(BlogAction.reloadBlog(postId));
+    // A press while this post's like is in flight (on any card or its detail) sends nothing.
+    await oneAtATime(`like:${postId}`, async () => {
+      try {
+        const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
+        if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
+          await dispatch(BlogAction.reloadBlog(postId));
+        }
+      } catch (e) {
+        Log.warn('[BlogItem] like failed.', String(e));
       }
-    } catch (e) {
-      Log.warn('[BlogItem] like failed.', String(e));
-    }
+    });
     // props.blog is read only when the cache has no copy, which the card fills on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, store, navigation, dispatch]);
@@ -158,6 +164,13 @@ function BlogItemCard(props: BlogItemProps) {
           <BlogItemActions id={id} onLike={onLike} onComment={openDetail} />
         ) : null}
       </View>
+    </Pressable>
+  );
+  // Beside the card, not inside it: presses in the viewer bubble up the component tree (a portal
+  // too), and the tap that closes it would open the post.
+  const withViewer = (
+    <>
+      {body}
       {bigImageVisible ? (
         <ImageViewer
           images={images}
@@ -166,16 +179,16 @@ function BlogItemCard(props: BlogItemProps) {
           onClose={() => setBigImageVisible(false)}
         />
       ) : null}
-    </Pressable>
+    </>
   );
 
   const probe = getBlogItemRenderProbe();
   return probe ? (
     <Profiler id={String(id)} onRender={probe}>
-      {body}
+      {withViewer}
     </Profiler>
   ) : (
-    body
+    withViewer
   );
 }
 
@@ -189,9 +202,9 @@ BlogItem.displayName = 'BlogItem';
 
 export default BlogItem;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   card: { backgroundColor: ThemeColor.bg },
   band: { height: 10, backgroundColor: ThemeColor.border },
   inner: { paddingHorizontal: 10, paddingTop: 10 },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, lineHeight: 22 },
-});
+}));

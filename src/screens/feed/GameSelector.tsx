@@ -9,7 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { GameRecord } from '@/net/records';
 import { EmptyView } from '@/widgets/EmptyView';
 import { Avatar, Button, Icon, ListItem, Text } from '@/widgets/kit';
@@ -31,6 +32,8 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
   { onSelect, onClear },
   ref,
 ) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const window = useWindowDimensions();
   const width = useColumnWidth();
   const [isVisible, setVisible] = useState(false);
@@ -128,7 +131,7 @@ export const GameSelector = forwardRef<GameSelectorHandle, GameSelectorProps>(fu
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   panel: { backgroundColor: ThemeColor.bg, borderRadius: 4, overflow: 'hidden' },
-  titleRow: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titleRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   titleCancel: { position: 'absolute', left: 4, top: 6 },
   title: { fontSize: ThemeSize.title, color: ThemeColor.text },
   searchBar: {
@@ -156,9 +159,9 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    height: 34,
+    minHeight: 34,
     marginLeft: 4,
     fontSize: ThemeSize.content,
     color: ThemeColor.text,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Text } from '@/widgets/kit';
 
 /** The game a post is tagged with, as callers build it from `gameId`, `gameName`, `gameIcon`. */
@@ -11,6 +12,7 @@ export type GameTagProps = { game: GameTagGame };
 
 /** Chip with the game's round icon and its name. Not pressable. */
 export function GameTag({ game }: GameTagProps) {
+  const styles = useStyles();
   return (
     <View style={styles.chip} testID="game-tag">
       {game.icon ? (
@@ -32,7 +34,7 @@ export function hasGame(gameId: unknown): boolean {
     : !!gameId && gameId !== '0';
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -50,6 +52,6 @@ const styles = StyleSheet.create({
     fontSize: ThemeSize.description,
     color: ThemeColor.description,
   },
-});
+}));
 
 export default GameTag;

@@ -1,13 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { selectSignedIn, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
+import { FeedKeysHelp, useFeedKeys } from './feedKeys';
 import { HomeFeedPage } from './homeFeedPage';
 import { FeedTabs, tabIndex, useHomeFeeds, type FeedKey } from './homeFeeds';
 
@@ -18,6 +20,8 @@ const signedInRoutes: TabRoute[] = FeedTabs.map(({ key, title }) => ({ key, titl
 
 /** The home tab: three feeds ("关注" only while signed in) switched by header buttons or swiping. */
 export function HomeScreen() {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const signedIn = useAppSelector(selectSignedIn);
   const width = useColumnWidth();
   const home = useHomeFeeds();
@@ -28,6 +32,7 @@ export function HomeScreen() {
   const routes = signedIn ? signedInRoutes : signedOutRoutes;
   // After a sign-out on "关注" the index points past the last tab: "广场" is shown then.
   const shownIndex = index < routes.length ? index : 0;
+  const keys = useFeedKeys(`home-feed-${routes[shownIndex].key}`);
 
   useEffect(() => {
     void refresh('default');
@@ -64,6 +69,8 @@ export function HomeScreen() {
   return (
     <View style={AppTheme.container}>
       <Header
+        // At 200 % zoom the three tabs need the whole bar between the two icons.
+        wideCenter={width < NARROW}
         leftComponent={
           <HeaderIcon
             // "md-qr-scanner" is not in the Ionicons table shipped with the icon package (its
@@ -79,6 +86,7 @@ export function HomeScreen() {
             {routes.map((route, i) => (
               <TabButton
                 key={route.key}
+                narrow={width < NARROW}
                 title={route.title}
                 selected={i === shownIndex}
                 onPress={() => onTabChange(i)}
@@ -104,28 +112,38 @@ export function HomeScreen() {
         initialLayout={{ width }}
         lazy={false}
       />
+      <FeedKeysHelp visible={keys.help} onClose={keys.closeHelp} />
     </View>
   );
 }
 
+// Below this column width the header's tabs close up.
+const NARROW = 300;
+
 function TabButton({
   title,
   selected,
+  narrow,
   onPress,
 }: {
   title: string;
   selected: boolean;
+  narrow: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
-      style={styles.tab}
+      style={[styles.tab, narrow && styles.tabNarrow]}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={title}
     >
-      <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextIdle]}>
+      <Text
+        style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextIdle]}
+        maxFontSizeMultiplier={HeaderMaxFontScale}
+      >
         {title}
       </Text>
       <View style={[styles.underline, selected ? null : styles.underlineHidden]} />
@@ -135,12 +153,13 @@ function TabButton({
 
 export default HomeScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   tabs: { flexDirection: 'row', alignItems: 'center' },
   tab: { paddingHorizontal: 10, alignItems: 'center' },
+  tabNarrow: { paddingHorizontal: 2 },
   tabText: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   tabTextSelected: { fontWeight: 'bold', fontSize: ThemeSize.title + 1, opacity: 1 },
   tabTextIdle: { opacity: 0.9 },
   underline: { alignSelf: 'stretch', height: 2, marginTop: 2, backgroundColor: ThemeColor.bgText },
   underlineHidden: { backgroundColor: 'transparent' },
-});
+}));

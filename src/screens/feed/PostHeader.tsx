@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Avatar, Text } from '@/widgets/kit';
 
 export type PostHeaderProps = {
@@ -24,6 +25,7 @@ export function PostHeader({
   avatarLabel,
   avatarTestID,
 }: PostHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Avatar
@@ -44,9 +46,9 @@ export function PostHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginLeft: 10 },
   nickname: { fontSize: ThemeSize.title, color: ThemeColor.text },
   time: { marginTop: 2, fontSize: ThemeSize.tips, color: ThemeColor.tips },
-});
+}));

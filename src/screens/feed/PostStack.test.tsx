@@ -64,10 +64,43 @@ function published() {
 }
 
 describe('pictures', () => {
-  it('asks the picker for the whole limit and the quality, 0.8 when none is set', async () => {
-    openComposer(config({ blogImgsMaxLength: 4, blogImgsQuality: 0 }));
+  it('asks the picker for the whole limit, the quality (0.8 when none is set) and the side to scale to', async () => {
+    openComposer(config({ blogImgsMaxLength: 4, blogImgsQuality: 0, blogImgsMaxSide: 1600 }));
     await pickPictures('a');
-    expect(pick).toHaveBeenCalledWith({ limit: 4, quality: 0.8 });
+    expect(pick).toHaveBeenCalledWith({ limit: 4, quality: 0.8, maxSide: 1600 });
+  });
+
+  const MB = 1024 * 1024;
+  const sized = (name: string, bytes: number) => ({ path: `file:///pics/${name}.jpg`, bytes });
+  it.each([
+    [
+      'names the pictures still over the server size, and the size',
+      10 * MB,
+      [sized('1', MB), sized('2', 10 * MB + 1), sized('3', 12 * MB), sized('4', 10 * MB)],
+      ['1', '4'],
+      '第 2、3 张图片太大了，请选择 10MB 以内的图片',
+    ],
+    [
+      'says the configured size for one picture over it',
+      2.5 * MB,
+      [sized('1', 3 * MB)],
+      [],
+      '图片太大了，请选择 2.5MB 以内的图片',
+    ],
+    [
+      'says "请选择图片" for a file that is no picture, and keeps the pictures',
+      10 * MB,
+      [{ notPicture: true }, sized('2', MB)],
+      ['2'],
+      '请选择图片',
+    ],
+  ])('%s', async (_label, maxBytes, picked, kept, text) => {
+    openComposer(config({ blogImgsMaxBytes: maxBytes }));
+    pick.mockResolvedValueOnce(picked);
+    fireEvent.press(screen.getByTestId('post-add-image'));
+    await settle();
+    expect(shown()).toEqual(files(...kept).map((f) => f.path));
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('keeps the earlier pictures and drops the newest beyond the limit; the add button goes at the limit', async () => {
@@ -150,6 +183,10 @@ describe('publishing', () => {
 
   it.each([
     [{ code: 51001, message: '内容违规' }, '内容违规'],
+    [
+      { code: 50000, message: '第3张图片尺寸过大，请选择不超过10000×10000像素、4000万像素的图片' },
+      '第3张图片尺寸过大，请选择不超过10000×10000像素、4000万像素的图片',
+    ],
     [{ code: 51001, message: '' }, '好像哪里出错了'],
   ])('a failure (%j) toasts %p and keeps everything', async (answer, text) => {
     const app = openComposer();

@@ -3,7 +3,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
@@ -20,6 +21,9 @@ type Props = NativeStackScreenProps<MainStackParamList, 'Post'>;
 
 /** The composer of a new post: text, pictures from the library and an optional game. */
 export function PostStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const token = useAppSelector(selectToken);
   const width = useColumnWidth();
   const c = usePostComposer();
@@ -47,6 +51,7 @@ export function PostStack({ navigation }: Props) {
             title="发布"
             onPress={() => void c.submit()}
             titleStyle={{ color: ThemeColor.bgText }}
+            maxFontSizeMultiplier={HeaderMaxFontScale}
             testID="post-submit"
           />
         }
@@ -157,7 +162,7 @@ export function PostStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   input: {
     minHeight: 120,
     padding: 16,
@@ -184,4 +189,4 @@ const styles = StyleSheet.create({
   },
   add: { alignItems: 'center', justifyContent: 'center', backgroundColor: ThemeColor.border },
   gameBox: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColor.border },
-});
+}));

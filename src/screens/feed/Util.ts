@@ -22,6 +22,5 @@ function sleepAsync(ms = 1000): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The card's small helpers, reached as `Util.numberFormat` and `Util.sleepAsync`. */
 export const Util = { numberFormat, sleepAsync };
-export { numberFormat, sleepAsync };
-export default Util;

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+import { Pressable, Text as RNText, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { CommentRecord } from '@/net/records';
 import { Avatar, Divider, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
@@ -10,6 +11,7 @@ import { absoluteTimeText } from './blogItemTime';
 
 /** "评论（N）", set apart from the post by a band. */
 export function CommentHeading({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.band} />
@@ -31,6 +33,7 @@ export const CommentRow = memo(function CommentRow({
   onUserPress,
   onPress,
 }: CommentRowProps) {
+  const styles = useStyles();
   const width = useColumnWidth();
   const answered = comment.parentUserNickName;
   return (
@@ -78,7 +81,7 @@ export const CommentRow = memo(function CommentRow({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   band: { height: 10, backgroundColor: ThemeColor.border },
   heading: {
     paddingHorizontal: 10,
@@ -94,4 +97,4 @@ const styles = StyleSheet.create({
   tips: { color: ThemeColor.tips },
   answered: { color: ThemeColor.primary },
   divider: { marginTop: 10 },
-});
+}));

@@ -1,18 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ReportReason } from '@/net/api';
+import { Api, PageLimit, ReportReason } from '@/net/api';
 import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { BlogAction, useAppDispatch } from '@/store';
-import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { failedList, LoadedList, LoadingList } from '@/widgets/listLoad';
+import { oneAtATime } from '@/widgets/oneAtATime';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
+import { statusRules, usePagedList } from '@/widgets/usePagedList';
 import { toastFailure } from '@/widgets/toastFailure';
 
-/** A first page longer than this offers more; shorter ones show no footer. */
-const PAGE_ON_THRESHOLD = 4;
+/**
+ * A first page of more than four comments offers more; shorter ones show no footer. A page
+ * shorter than a full one is the last: the footer says so, and nothing more is asked.
+ */
+const CommentPaging = statusRules(4, (n) =>
+  n < PageLimit ? LoadingStatus.NoMore : LoadingStatus.Idle,
+);
 
 /** Only comments with an author and a text are drawn; the others still count for paging. */
 export function isShownComment(c: CommentRecord): boolean {
@@ -26,17 +33,24 @@ export function isShownComment(c: CommentRecord): boolean {
 export function useBlogDetailData(blogId: number) {
   const dispatch = useAppDispatch();
   const [blog, setBlog] = useState<BlogRecord | null>(null);
-  const [commentList, setCommentList] = useState<CommentRecord[]>([]);
   const [commentCount, setCommentCount] = useState(0);
   const [isLiked, setLiked] = useState(false);
   const [likeCount, setLikeCount] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   // No post to show: no id, or the server says there is none. Other failures leave the screen
   // waiting, as before.
   const [gone, setGone] = useState(!blogId);
-  const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
-  // What the comment list shows while it is empty; the post's own load counts as its first step.
-  const [load, setLoad] = useState<ListLoad>(blogId ? LoadingList : LoadedList);
+  const comments = usePagedList<CommentRecord>(
+    {
+      ...CommentPaging,
+      // Loading from the start: the post's own load is the comments' first step, and an idle
+      // list shorter than its view would ask for the page the refresh is about to ask for.
+      initialStatus: blogId ? LoadingStatus.Loading : LoadingStatus.Idle,
+    },
+    // What the comment list shows while it is empty; the post's own load counts as its first step.
+    { load: blogId ? LoadingList : LoadedList },
+  );
+  const { update: updateComments, refresh, append } = comments;
+  const { list: commentList, refreshing, endLoadingStatus, load } = comments.state;
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -44,51 +58,35 @@ export function useBlogDetailData(blogId: number) {
     },
     [],
   );
-  // The offset of an append is the count held when it starts, hidden comments included.
-  const held = commentList.length;
 
   const refreshCommentList = useCallback(async () => {
     if (!blogId) return;
-    setRefreshing(true);
-    setStatus(LoadingStatus.Loading);
-    setLoad(LoadingList);
-    let failure: unknown;
-    try {
-      const page = pageContent<CommentRecord>(await Api.getBlogCommentList({ postId: blogId }));
-      if (page) {
-        setCommentList(page);
-        setRefreshing(false);
-        setStatus(page.length > PAGE_ON_THRESHOLD ? LoadingStatus.Idle : LoadingStatus.Nothing);
-        setLoad(LoadedList);
-        return;
+    await refresh(async () => {
+      try {
+        return pageContent<CommentRecord>(await Api.getBlogCommentList({ postId: blogId }));
+      } catch (e) {
+        Log.warn('comment refresh failed', String(e));
+        throw e;
       }
-    } catch (e) {
-      failure = e;
-      Log.warn('comment refresh failed', String(e));
-    }
-    setRefreshing(false);
-    setStatus(LoadingStatus.Nothing);
-    setLoad(failedList(failure));
-  }, [blogId]);
+    });
+  }, [blogId, refresh]);
 
+  // The offset of an append is the count held when it starts, hidden comments included.
   const appendCommentList = useCallback(async () => {
     if (!blogId) return;
-    setStatus(LoadingStatus.Loading);
-    try {
-      const reply = await Api.getBlogCommentList({ postId: blogId, offset: held });
-      const page = pageContent<CommentRecord>(reply);
-      if (page && page.length > 0) {
-        setCommentList((list) => [...list, ...page]);
-        setStatus(LoadingStatus.Idle);
-      } else {
-        Log.info('no more comments. no need to load.');
-        setStatus(LoadingStatus.NoMore);
+    await append(async (offset) => {
+      try {
+        const page = pageContent<CommentRecord>(
+          await Api.getBlogCommentList({ postId: blogId, offset }),
+        );
+        if (!page || page.length === 0) Log.info('no more comments. no need to load.');
+        return page;
+      } catch (e) {
+        Log.warn('comment append failed', String(e));
+        throw e;
       }
-    } catch (failure) {
-      Log.warn('comment append failed', String(failure));
-      setStatus(LoadingStatus.Idle);
-    }
-  }, [blogId, held]);
+    });
+  }, [blogId, append]);
 
   const loadBlogDetail = useCallback(async () => {
     if (!blogId) return;
@@ -112,9 +110,16 @@ export function useBlogDetailData(blogId: number) {
       Log.warn('post load failed', String(e));
     }
     if (!live.current) return;
-    if (failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST) setGone(true);
-    else setLoad(failedList(failure));
-  }, [blogId, dispatch, refreshCommentList]);
+    const notThere = failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST;
+    if (notThere) setGone(true);
+    // No comments are coming: the footer's loading text goes with the failure.
+    const failed = failedList(failure);
+    updateComments((l) => ({
+      ...l,
+      endLoadingStatus: LoadingStatus.Nothing,
+      load: notThere ? l.load : failed,
+    }));
+  }, [blogId, dispatch, refreshCommentList, updateComments]);
 
   // Loaded once, when the screen is created.
   /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
@@ -129,34 +134,52 @@ export function useBlogDetailData(blogId: number) {
       void refreshCommentList();
       return;
     }
-    setLoad(LoadingList);
+    updateComments((l) => ({ ...l, load: LoadingList }));
     void loadBlogDetail();
-  }, [blog, loadBlogDetail, refreshCommentList]);
+  }, [blog, loadBlogDetail, refreshCommentList, updateComments]);
 
-  const like = useCallback(async () => {
-    const action = isLiked ? 0 : 1;
-    const next = isLiked ? likeCount - 1 : likeCount + 1;
-    try {
-      await Api.blogLike({ action, id: blogId });
-      setLiked(action === 1);
-      setLikeCount(next);
-      void dispatch(BlogAction.reloadBlog(blogId));
-    } catch (failure) {
-      Log.warn('like failed', String(failure));
-    }
-  }, [isLiked, likeCount, blogId, dispatch]);
+  // A press while the post's like is in flight (here or on a card) sends nothing.
+  const like = useCallback(
+    () =>
+      oneAtATime(`like:${blogId}`, async () => {
+        const action = isLiked ? 0 : 1;
+        const next = isLiked ? likeCount - 1 : likeCount + 1;
+        try {
+          await Api.blogLike({ action, id: blogId });
+          if (!live.current) return;
+          setLiked(action === 1);
+          setLikeCount(next);
+          void dispatch(BlogAction.reloadBlog(blogId));
+        } catch (failure) {
+          Log.warn('like failed', String(failure));
+        }
+      }),
+    [isLiked, likeCount, blogId, dispatch],
+  );
 
-  /** Sends a comment (parentId 0) or a reply; true when the server took it. */
+  const [sending, setSending] = useState(false);
+  /**
+   * Sends a comment (parentId 0) or a reply; true when the server took it. While one is in
+   * flight `sending` is true and another send does nothing (false).
+   */
   const sendComment = useCallback(
     async (content: string, parentId: number): Promise<boolean> => {
       const next = commentCount + 1;
-      try {
-        await Api.postBlogComment({ postId: blogId, content, parentId });
-      } catch (failure) {
-        toastFailure(failure);
-        return false;
-      }
+      const sent = await oneAtATime(`comment:${blogId}`, async () => {
+        setSending(true);
+        try {
+          await Api.postBlogComment({ postId: blogId, content, parentId });
+          return true;
+        } catch (failure) {
+          toastFailure(failure);
+          return false;
+        } finally {
+          if (live.current) setSending(false);
+        }
+      });
+      if (!sent) return false;
       Toast.show('评论成功');
+      if (!live.current) return true;
       setCommentCount(next);
       void refreshCommentList();
       void dispatch(BlogAction.reloadBlog(blogId));
@@ -175,11 +198,11 @@ export function useBlogDetailData(blogId: number) {
         return;
       }
       Toast.show('已删除，妥妥的');
-      setCommentList((list) => list.filter((c) => c.id !== id));
+      updateComments((l) => ({ ...l, list: l.list.filter((c) => c.id !== id) }));
       setCommentCount((n) => n - 1);
       void dispatch(BlogAction.reloadBlog(blogId));
     },
-    [blogId, dispatch],
+    [blogId, dispatch, updateComments],
   );
 
   const deletePost = useCallback(
@@ -221,6 +244,7 @@ export function useBlogDetailData(blogId: number) {
     refreshing,
     endLoadingStatus,
     load,
+    sending,
     retry,
     refreshCommentList,
     appendCommentList,

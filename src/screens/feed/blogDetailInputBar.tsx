@@ -1,7 +1,8 @@
 import React, { forwardRef } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 
@@ -18,12 +19,17 @@ const keepFocusOnWeb =
 /** The comment input's fixed length limit. */
 export const CommentMaxLength = 200;
 
+/** Shown on the bar while a comment is on its way. */
+export const SendingText = '发送中...';
+
 export type BlogDetailInputBarProps = {
   expanded: boolean;
   value: string;
   placeholder: string;
   isLiked: boolean;
   likeCount: number;
+  /** A comment is on its way: "发送" waits, and the bar says so. */
+  sending?: boolean;
   bottomInset: number;
   onChangeText: (text: string) => void;
   onFocus: () => void;
@@ -41,6 +47,8 @@ export type BlogDetailInputBarProps = {
  */
 export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>(
   function BlogDetailInputBar(p, ref) {
+    const ThemeColor = usePalette();
+    const styles = useStyles();
     const width = useColumnWidth();
     return (
       <View style={[styles.bar, { paddingBottom: p.bottomInset }]} testID="comment-bar">
@@ -68,12 +76,16 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
           <View {...keepFocusOnWeb}>
             <Pressable
               onPress={p.onSend}
-              style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+              disabled={p.sending}
+              style={({ pressed }) => [styles.send, (pressed || p.sending) && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel="发送"
+              accessibilityLabel={p.sending ? SendingText : '发送'}
+              accessibilityState={{ disabled: !!p.sending, busy: !!p.sending }}
               testID="comment-send"
             >
-              <Text style={styles.sendText}>发送</Text>
+              <Text style={[styles.sendText, p.sending && styles.sendingText]}>
+                {p.sending ? SendingText : '发送'}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -83,11 +95,15 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
               style={styles.prompt}
               onPress={p.onOpen}
               accessibilityRole="button"
-              accessibilityLabel="我来说两句"
+              accessibilityLabel={p.sending ? SendingText : '我来说两句'}
               testID="comment-open"
             >
-              <Icon name="pencil" type="font-awesome" size={14} color={ThemeColor.tips} />
-              <Text style={styles.promptText}>我来说两句</Text>
+              {p.sending ? (
+                <ActivityIndicator size="small" color={ThemeColor.primary} />
+              ) : (
+                <Icon name="pencil" type="font-awesome" size={14} color={ThemeColor.tips} />
+              )}
+              <Text style={styles.promptText}>{p.sending ? SendingText : '我来说两句'}</Text>
             </Pressable>
             <Pressable
               onPress={p.onLike}
@@ -116,7 +132,7 @@ export const BlogDetailInputBar = forwardRef<TextInput, BlogDetailInputBarProps>
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   bar: {
     backgroundColor: ThemeColor.bg,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -135,8 +151,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   send: {
-    width: 60,
-    height: 36,
+    minWidth: 60,
+    minHeight: 36,
+    paddingHorizontal: 6,
     marginLeft: 10,
     borderRadius: 3,
     alignItems: 'center',
@@ -144,16 +161,17 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColor.primary,
   },
   sendText: { color: ThemeColor.bg, fontSize: ThemeSize.title },
+  sendingText: { fontSize: ThemeSize.tips },
   pressed: { opacity: 0.7 },
   prompt: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 34,
+    minHeight: 34,
     paddingHorizontal: 10,
     borderRadius: 17,
     backgroundColor: ThemeColor.bgBanner,
   },
   promptText: { marginLeft: 6, fontSize: ThemeSize.content, color: ThemeColor.tips },
   icon: { marginLeft: 14, padding: 4 },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { BlogRecord } from '@/net/records';
 import { Button, Divider, Icon, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
@@ -12,15 +13,16 @@ import { PictureGrid } from './blogItemPictures';
 import { absoluteTimeText } from './blogItemTime';
 import { PostHeader } from './PostHeader';
 import { GameTag, hasGame } from './GameTag';
-import { numberFormat } from './Util';
+import { Util } from './Util';
 
 /** The like count of this screen: a word in place of nothing. */
 export function likeLabel(likeCount: number): string {
-  return likeCount <= 0 ? '点赞' : numberFormat(likeCount);
+  return likeCount <= 0 ? '点赞' : Util.numberFormat(likeCount);
 }
 
 /** The heart of the like buttons. */
 export function LikeHeart({ isLiked, size }: { isLiked: boolean; size: number }) {
+  const ThemeColor = usePalette();
   return (
     <Icon
       name={isLiked ? 'heart' : 'heart-outline'}
@@ -51,6 +53,8 @@ export function BlogDetailPost({
   onShare,
   onLike,
 }: BlogDetailPostProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const width = useColumnWidth();
   const thumbs =
     blog.imagesThumb && blog.imagesThumb.length > 0 ? blog.imagesThumb : (blog.images ?? []);
@@ -105,12 +109,12 @@ export function BlogDetailPost({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   post: { paddingHorizontal: 10, paddingTop: 10, backgroundColor: ThemeColor.bg },
   content: { marginTop: 10, fontSize: ThemeSize.content + 1, color: ThemeColor.text },
   divider: { marginTop: 10 },
   actions: { flexDirection: 'row' },
   action: { flex: 1 },
-  actionButton: { height: 35, minHeight: 35 },
+  actionButton: { minHeight: 35 },
   actionTitle: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { useCachedBlogField } from '@/store';
 import { Icon, iconSetFor } from '@/widgets/kit';
 
@@ -17,6 +18,8 @@ const Hearts = iconSetFor('material-community');
 // and nothing else of the card. The counts set the themed text's colour and size themselves, so
 // they are plain texts (one component less to draw per like).
 const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const isLiked = useCachedBlogField(id, 'isLiked') === true;
   const likeCount = useCachedBlogField(id, 'likeCount') as number;
   return (
@@ -31,6 +34,7 @@ const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) 
       <Hearts
         name={isLiked ? 'heart' : 'heart-outline'}
         size={18}
+        allowFontScaling={false}
         color={isLiked ? ThemeColor.heart : ThemeColor.icon}
         testID={isLiked ? `blog-item-liked-${id}` : undefined}
       />
@@ -42,6 +46,7 @@ const LikeButton = React.memo(function LikeButton({ id, onPress }: ButtonProps) 
 });
 
 const CommentButton = React.memo(function CommentButton({ id, onPress }: ButtonProps) {
+  const styles = useStyles();
   const commentCount = useCachedBlogField(id, 'commentCount') as number;
   return (
     <Pressable
@@ -71,6 +76,7 @@ export const BlogItemActions = React.memo(function BlogItemActions({
   onLike,
   onComment,
 }: BlogItemActionsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
       <LikeButton id={id} onPress={onLike} />
@@ -79,14 +85,14 @@ export const BlogItemActions = React.memo(function BlogItemActions({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   actions: { flexDirection: 'row', marginTop: 4 },
   action: {
     flex: 1,
-    height: 35,
+    minHeight: 35,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   count: { marginLeft: 4, fontSize: ThemeSize.tips, color: ThemeColor.icon },
-});
+}));

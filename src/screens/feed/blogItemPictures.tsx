@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Image, Pressable, View, type DimensionValue } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
 
 import type { PictureGridLayout } from './blogItemLayout';
 import { pictureLabel } from './a11yLabels';
@@ -21,6 +21,7 @@ export function PictureGrid({
   onPressPicture,
   testID = 'picture-grid',
 }: PictureGridProps) {
+  const styles = useStyles();
   const { frame, maxWidth } = layout;
   const frameStyle = { width: frame.width, height: frame.height, margin: frame.margin };
   return (
@@ -58,7 +59,7 @@ export function PictureGrid({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   picture: { backgroundColor: ThemeColor.border },
-});
+}));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { Api } from '@/net/api';
 import type { BlogRecord } from '@/net/records';
@@ -13,7 +13,9 @@ import {
   useAppDispatch,
   type RootState,
 } from '@/store';
-import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { LoadedList, LoadingList } from '@/widgets/listLoad';
+import { LoadingStatus } from '@/widgets/pullLogic';
+import { statusRules, usePagedList, type PagedList } from '@/widgets/usePagedList';
 
 /** The three feeds of the home screen, in tab order. */
 export type FeedKey = 'default' | 'hot' | 'follow';
@@ -30,13 +32,10 @@ export const FeedTabs: { key: FeedKey; title: string; sortType?: number }[] = [
 /** Paging codes of the pull list. */
 export const Status = { idle: 0, loading: 1, noMore: -1, nothing: -2 } as const;
 
-export type FeedState = {
-  list: BlogRecord[];
-  refreshing: boolean;
-  endLoadingStatus: number;
-  /** How the last refresh went: what the feed shows while it holds no posts. */
-  load: ListLoad;
-};
+export type FeedState = PagedList<BlogRecord>;
+
+/** A refresh with one post or more pages on; only an empty page ends a feed. */
+const FeedPaging = statusRules(0, () => LoadingStatus.Idle);
 
 export type Feeds = Record<FeedKey, FeedState>;
 
@@ -81,15 +80,21 @@ export function useHomeFeeds() {
   const [start] = useState(() =>
     startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id)),
   );
-  const [feeds, setFeeds] = useState<Feeds>(start);
-  // Mirrors the state synchronously so that an append reads the length when it starts and a
-  // reply applies itself to the list as it stands when the reply arrives.
-  const ref = useRef<Feeds>(start);
+  const square = usePagedList<BlogRecord>(FeedPaging, start.default);
+  const hot = usePagedList<BlogRecord>(FeedPaging, start.hot);
+  const follow = usePagedList<BlogRecord>(FeedPaging, start.follow);
+  const lists = useMemo(() => ({ default: square, hot, follow }), [square, hot, follow]);
+  const feeds = useMemo<Feeds>(
+    () => ({ default: square.state, hot: hot.state, follow: follow.state }),
+    [square.state, hot.state, follow.state],
+  );
+  // The hooks' own operations never change: one table of them serves every callback.
+  const [ops] = useState(() => lists);
 
-  const update = useCallback((key: FeedKey, change: (feed: FeedState) => FeedState) => {
-    ref.current = { ...ref.current, [key]: change(ref.current[key]) };
-    setFeeds(ref.current);
-  }, []);
+  const update = useCallback(
+    (key: FeedKey, change: (feed: FeedState) => FeedState) => ops[key].update(change),
+    [ops],
+  );
 
   const params = (key: FeedKey, offset?: number) => {
     const sortType = FeedTabs[tabIndex[key]].sortType;
@@ -101,66 +106,43 @@ export function useHomeFeeds() {
 
   const refresh = useCallback(
     async (key: FeedKey) => {
-      update(key, (f) => ({
-        ...f,
-        refreshing: true,
-        endLoadingStatus: Status.loading,
-        load: LoadingList,
-      }));
-      let page: BlogRecord[] | null = null;
-      let failure: unknown;
-      try {
-        const ahead = key === 'default' ? HomeFirstPage.take() : null;
-        // A reply sent ahead that failed is asked for once more, as the refresh would have.
-        const reply = ahead
-          ? await ahead.catch(() => Api.getBlogList(params(key)))
-          : await Api.getBlogList(params(key));
-        page = replyPage(reply);
-      } catch (e) {
-        failure = e;
-        Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
-      }
-      if (!page) {
-        // Kept posts stay; an empty feed says it failed, not that it is empty.
-        const load = failedList(failure);
-        update(key, (f) => ({ ...f, refreshing: false, endLoadingStatus: Status.nothing, load }));
-        return;
-      }
-      const list = page;
-      update(key, () => ({
-        list,
-        refreshing: false,
-        endLoadingStatus: list.length > 0 ? Status.idle : Status.nothing,
-        load: LoadedList,
-      }));
-      dispatch(BlogAction.blogSetBat(list));
-      if (key === 'default') HomeFirstPage.keep(list);
+      const page = await ops[key].refresh(async () => {
+        try {
+          const ahead = key === 'default' ? HomeFirstPage.take() : null;
+          // A reply sent ahead that failed is asked for once more, as the refresh would have.
+          const reply = ahead
+            ? await ahead.catch(() => Api.getBlogList(params(key)))
+            : await Api.getBlogList(params(key));
+          return replyPage(reply);
+        } catch (e) {
+          Log.warn(`[HomeScreen] refresh ${key} failed.`, String(e));
+          throw e;
+        }
+      });
+      if (!page) return;
+      dispatch(BlogAction.blogSetBat(page));
+      if (key === 'default') HomeFirstPage.keep(page);
     },
-    [dispatch, update],
+    [dispatch, ops],
   );
 
   const append = useCallback(
     async (key: FeedKey) => {
-      const offset = ref.current[key].list.length;
-      update(key, (f) => ({ ...f, endLoadingStatus: Status.loading }));
-      let page: BlogRecord[] | null;
-      try {
-        page = replyPage(await Api.getBlogList(params(key, offset)));
-      } catch (e) {
-        Log.warn(`[HomeScreen] append ${key} failed.`, String(e));
-        update(key, (f) => ({ ...f, endLoadingStatus: Status.idle }));
-        return;
-      }
-      if (!page || page.length === 0) {
-        Log.info(`[HomeScreen] no more ${key} blogs, no need to load.`);
-        update(key, (f) => ({ ...f, endLoadingStatus: Status.noMore }));
-        return;
-      }
-      const more = page;
-      update(key, (f) => ({ ...f, list: [...f.list, ...more], endLoadingStatus: Status.idle }));
-      dispatch(BlogAction.blogSetBat(more));
+      const more = await ops[key].append(async (offset) => {
+        let page: BlogRecord[] | null;
+        try {
+          page = replyPage(await Api.getBlogList(params(key, offset)));
+        } catch (e) {
+          Log.warn(`[HomeScreen] append ${key} failed.`, String(e));
+          throw e;
+        }
+        if (!page || page.length === 0)
+          Log.info(`[HomeScreen] no more ${key} blogs, no need to load.`);
+        return page;
+      });
+      if (more) dispatch(BlogAction.blogSetBat(more));
     },
-    [dispatch, update],
+    [dispatch, ops],
   );
 
   const operations = useMemo(
@@ -178,21 +160,28 @@ export function useHomeFeeds() {
   // A kept page that was still being read when the screen opened stands in until the first
   // refresh has come back.
   useEffect(() => {
-    if (ref.current.default.list.length > 0) return;
+    if (ops.default.current().list.length > 0) return;
     let live = true;
     void HomeFirstPage.read().then((kept) => {
-      const square = ref.current.default;
-      if (!live || !kept || square.list.length > 0 || square.load.phase !== 'loading') return;
+      const held = ops.default.current();
+      if (!live || !kept || held.list.length > 0 || held.load.phase !== 'loading') return;
       dispatch(cacheKeptPage(kept));
       update('default', (f) => ({ ...f, list: kept, load: LoadedList }));
     });
     return () => {
       live = false;
     };
-  }, [dispatch, update]);
+  }, [dispatch, update, ops]);
 
   /** Current lists, readable from callbacks without waiting for a render. */
-  const current = useCallback(() => ref.current, []);
+  const current = useCallback(
+    (): Feeds => ({
+      default: ops.default.current(),
+      hot: ops.hot.current(),
+      follow: ops.follow.current(),
+    }),
+    [ops],
+  );
 
   return { feeds, current, refresh, append, ...operations };
 }

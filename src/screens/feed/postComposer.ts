@@ -4,7 +4,10 @@ import { useCallback, useState } from 'react';
 import { Api } from '@/net/api';
 import { DefaultConfig } from '@/net/localConfig';
 import type { ConfigRecord, GameRecord } from '@/net/records';
-import { imagePicker, type PickedImage } from '@/platform/imagePicker';
+import { imagePicker } from '@/platform/imagePicker';
+// From the types module itself: tests swap the picker module whole.
+import { isPicture, type PickedFile, type PickedImage } from '@/platform/imagePickerTypes';
+import { holdPage } from '@/platform/leaveGuard';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
 import { selectConfig, useAppSelector } from '@/store';
@@ -30,6 +33,36 @@ export function appendPicked(
   max: number,
 ): PostImage[] {
   return [...images, ...picked.map((p) => ({ uri: p.path }))].slice(0, Math.max(0, max));
+}
+
+/** A byte limit as the picture messages name it: "10MB", "2.5MB", "500KB". */
+export function limitText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number(mb.toFixed(1))}MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))}KB`;
+}
+
+/**
+ * Sorts a pick into the pictures the composer takes and what to tell about the others: a file
+ * that is no picture, or one still over the server's size once scaled (named by its place
+ * in the pick, "第 3 张", when several were picked).
+ */
+export function sortPicked(
+  picked: readonly PickedFile[],
+  maxBytes: number,
+): { taken: PickedImage[]; message?: string } {
+  const taken: PickedImage[] = [];
+  const tooLarge: number[] = [];
+  let notPictures = 0;
+  picked.forEach((file, i) => {
+    if (!isPicture(file)) notPictures += 1;
+    else if (maxBytes > 0 && (file.bytes ?? 0) > maxBytes) tooLarge.push(i + 1);
+    else taken.push(file);
+  });
+  if (notPictures > 0) return { taken, message: '请选择图片' };
+  if (tooLarge.length === 0) return { taken };
+  const which = picked.length > 1 ? `第 ${tooLarge.join('、')} 张` : '';
+  return { taken, message: `${which}图片太大了，请选择 ${limitText(maxBytes)} 以内的图片` };
 }
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
@@ -75,14 +108,17 @@ export function usePostComposer() {
   // How far the post's upload has come; none until the platform first reports it.
   const [uploaded, setUploaded] = useState<{ sent: number; total: number } | null>(null);
 
+  const { blogImgsQuality, blogImgsMaxSide, blogImgsMaxBytes } = config;
   const chooseImage = useCallback(() => {
     imagePicker
-      .pickImages({ limit: maxImages, quality: config.blogImgsQuality || 0.8 })
+      .pickImages({ limit: maxImages, quality: blogImgsQuality || 0.8, maxSide: blogImgsMaxSide })
       .then((picked) => {
-        if (picked.length > 0) setImages((held) => appendPicked(held, picked, maxImages));
+        const { taken, message } = sortPicked(picked, blogImgsMaxBytes);
+        if (taken.length > 0) setImages((held) => appendPicked(held, taken, maxImages));
+        if (message) Toast.show(message);
       })
       .catch((failure) => Log.warn('image picker failed', String(failure)));
-  }, [maxImages, config.blogImgsQuality]);
+  }, [maxImages, blogImgsQuality, blogImgsMaxSide, blogImgsMaxBytes]);
 
   const onImageDelete = useCallback(
     (index: number) => {
@@ -108,14 +144,20 @@ export function usePostComposer() {
     setUploaded(null);
     setEditing(false);
     const onUploadProgress = (sent: number, total: number) => setUploaded({ sent, total });
+    // The toasts are global: they tell the outcome wherever the user has gone meanwhile. The
+    // page itself must stay for the upload to finish.
+    const release = holdPage();
     try {
       await Api.postBlog({ gameId: gameInfo?.id, content: cleaned, images }, onUploadProgress);
       Toast.show('发布成功');
       setSpinner(false);
-      navigation.goBack();
+      // Left already (the system's back): the screen shown now is not the composer's to close.
+      if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {
       setSpinner(false);
       toastFailure(failure);
+    } finally {
+      release();
     }
   }, [content, images, gameInfo, navigation]);
 

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
 import { Header, Text } from '@/widgets/kit';
@@ -17,6 +18,8 @@ const logo = require('@/images/logo_256x256.png');
 
 /** Name, product line and version, with the links to the agreements. */
 export function AboutStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const { website } = useSiteConfig();
   const insets = useSafeAreaInsets();
   const open = (path: string) => navigation.push('Webview', { uri: `${website}${path}` });
@@ -58,7 +61,7 @@ export function AboutStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 80, height: 80 },
@@ -67,4 +70,4 @@ const styles = StyleSheet.create({
   version: { marginTop: 20, color: ThemeColor.tips, textAlign: 'center' },
   footer: { textAlign: 'center', fontSize: ThemeSize.tips, color: ThemeColor.text },
   link: { color: ThemeColor.link, fontSize: ThemeSize.tips },
-});
+}));

@@ -2,7 +2,7 @@ import 'dayjs/locale/zh-cn';
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
@@ -18,7 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { Settings } from '@/config/settings';
-import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette, useScheme } from '@/config/palette';
+import { HeaderHeight, ThemeSize } from '@/config/theme';
 import {
   ChatAction,
   ChatDemoUsers,
@@ -44,15 +45,18 @@ const me = {
 
 const bubbleTouch = { focusable: false, tabIndex: -1 as const, accessible: false };
 
-function renderBubble(props: BubbleProps<IMessage>) {
+function ThemedBubble(props: BubbleProps<IMessage>) {
+  const ThemeColor = usePalette();
+  // The light bubbles of the peer keep the kit's own grey.
+  const left = useScheme() === 'dark' ? { backgroundColor: ThemeColor.bgBanner } : undefined;
   return (
     <Bubble
       {...props}
-      wrapperStyle={{ right: { backgroundColor: ThemeColor.primary } }}
+      wrapperStyle={{ right: { backgroundColor: ThemeColor.primary }, left }}
       // The bubble's own press only serves a long press; what it holds (text, links, the picture)
       // is read and reached on its own.
       touchableProps={bubbleTouch}
-      textStyle={{ right: { color: ThemeColor.bgText }, left: { color: ThemeColor.text } }}
+      textStyle={{ right: { color: ThemeColor.onPrimary }, left: { color: ThemeColor.text } }}
     />
   );
 }
@@ -63,9 +67,16 @@ function renderAvatar(props: AvatarProps<IMessage>) {
   return <Avatar uri={typeof uri === 'string' ? uri : undefined} size={36} rounded />;
 }
 
-function renderSystemMessage(props: SystemMessageProps<IMessage>) {
+const renderBubble = (props: BubbleProps<IMessage>) => <ThemedBubble {...props} />;
+
+function ThemedSystemMessage(props: SystemMessageProps<IMessage>) {
+  const styles = useStyles();
   return <SystemMessage {...props} containerStyle={styles.system} />;
 }
+
+const renderSystemMessage = (props: SystemMessageProps<IMessage>) => (
+  <ThemedSystemMessage {...props} />
+);
 
 function renderSend(props: SendProps<IMessage>) {
   return <Send {...props} label="发送" sendButtonProps={{ accessibilityLabel: '发送' }} />;
@@ -73,8 +84,11 @@ function renderSend(props: SendProps<IMessage>) {
 
 /** The demo conversation in a chat view; sent messages join it while the network answers. */
 export function ChatStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const history = useAppSelector((s) => s.chatReducer.history);
+  const scheme = useScheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -104,7 +118,7 @@ export function ChatStack({ navigation }: Props) {
         else if (type === 'url') onPressLink(value);
       },
     }),
-    [onPressLink],
+    [onPressLink, styles.link],
   );
 
   return (
@@ -142,6 +156,7 @@ export function ChatStack({ navigation }: Props) {
           label: '加载更早的消息',
         }}
         textInputProps={{ placeholder: '输入消息...' }}
+        colorScheme={scheme}
       />
       {history.messages.length === 0 ? (
         <View style={[styles.cover, { bottom: 50 }]} testID="chat-cover">
@@ -158,7 +173,7 @@ export function ChatStack({ navigation }: Props) {
 
 export default ChatStack;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   title: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   system: { marginBottom: 15 },
   link: { color: LINK_GREEN, textDecorationLine: 'underline' },
@@ -172,4 +187,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   coverPicture: { width: '100%', height: '100%' },
-});
+}));

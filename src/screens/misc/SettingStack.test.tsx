@@ -10,8 +10,8 @@ import { SettingStack } from './SettingStack';
 import { appLabel } from './siteLinks';
 import { renderInApp } from '../../../test/render';
 
-const mockOpenUrl = jest.fn<Promise<boolean>, [string]>();
-jest.mock('@/platform/opener', () => ({ openUrl: (url: string) => mockOpenUrl(url) }));
+const mockOpenUrl = jest.fn<Promise<unknown>, [string]>();
+jest.mock('@/platform/opener', () => ({ tryOpenUrl: (url: string) => mockOpenUrl(url) }));
 
 const site = 'https://quoba.example';
 const ROW = /^(黑名单管理|关于|官方网站|吐槽反馈)$/;
@@ -27,7 +27,7 @@ function mount(token: string, config = fakeConfig({ website: site, subTitle: '�
 
 const rowTitles = () => screen.getAllByText(ROW).map((node) => node.props.children);
 
-beforeEach(() => mockOpenUrl.mockReset().mockResolvedValue(true));
+beforeEach(() => mockOpenUrl.mockReset().mockResolvedValue({ opened: true }));
 
 describe('SettingStack', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('SettingStack', () => {
     const warn = jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
     const refusal = new Error('No app handles the address');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
-    mockOpenUrl.mockImplementation(jest.requireActual('@/platform/opener').openUrl);
+    mockOpenUrl.mockImplementation(jest.requireActual('@/platform/opener').tryOpenUrl);
     mount('');
     await act(async () => {
       fireEvent.press(screen.getByText('官方网站'));
@@ -78,7 +78,7 @@ describe('SettingStack', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('官方网站'));
     });
-    expect(warn.mock.calls).toEqual([['[opener] cannot open', site, refusal]]);
+    expect(warn.mock.calls).toEqual([['open url error', refusal]]);
     warn.mockRestore();
   });
 

@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, HeaderHeight, ThemeColor, ThemeSize } from '@/config/theme';
-import { openUrl } from '@/platform/opener';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { HeaderHeight, ThemeSize } from '@/config/theme';
+import { Log } from '@/platform/log';
+import { tryOpenUrl } from '@/platform/opener';
 import { selectToken, useAppSelector } from '@/store';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { ListItem, Text } from '@/widgets/kit';
@@ -21,6 +23,8 @@ type Row = { title: string; onPress: () => void };
 
 /** The settings menu under a parallax picture banner. */
 export function SettingStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const token = useAppSelector(selectToken);
   const { website, subTitle } = useSiteConfig();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -30,8 +34,10 @@ export function SettingStack({ navigation }: Props) {
     { title: '关于', onPress: () => navigation.push('About') },
     {
       title: '官方网站',
-      // A refusal is logged by the opener, with the system's own error.
-      onPress: () => void openUrl(website),
+      onPress: () =>
+        void tryOpenUrl(website).then((outcome) => {
+          if (!outcome.opened) Log.warn('open url error', outcome.error);
+        }),
     },
     {
       title: '吐槽反馈',
@@ -98,10 +104,15 @@ export function SettingStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: WINDOW, width: '100%' },
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  banner: { height: WINDOW, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    height: WINDOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.pictureScrim,
+  },
   subTitle: {
     fontSize: 22,
     color: ThemeColor.bgText,
@@ -116,6 +127,6 @@ const styles = StyleSheet.create({
     color: ThemeColor.bgText,
   },
   menu: { backgroundColor: ThemeColor.bg },
-  row: { height: 64 },
+  row: { minHeight: 64 },
   rowTitle: { fontSize: ThemeSize.title },
-});
+}));

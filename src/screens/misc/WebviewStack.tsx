@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor } from '@/config/theme';
+import { useAppTheme, usePalette } from '@/config/palette';
 import { openUrl } from '@/platform/opener';
 import { WebPage, type WebPageHandle, type WebPageReport } from '@/platform/webview';
 import { EmptyView } from '@/widgets/EmptyView';
@@ -19,6 +19,8 @@ type Props = NativeStackScreenProps<MainStackParamList, 'Webview'>;
 
 /** One web address in an embedded view; back walks the page's own history first. */
 export function WebviewStack({ navigation, route }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
   const { website } = useSiteConfig();
   // Decided once: a later configuration must not turn a page sent to the browser into a frame.
   const [target] = useState(() =>

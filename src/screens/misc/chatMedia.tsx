@@ -1,13 +1,15 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import type { IMessage } from 'react-native-gifted-chat';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Icon } from '@/widgets/kit';
 
 /** A picture in a chat bubble: a labelled picture that opens the picture viewer. */
 export function ChatPicture({ currentMessage }: { currentMessage?: IMessage }) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const uri = currentMessage?.image;
   if (!uri) return null;
@@ -34,6 +36,8 @@ export function ChatVideo({
   currentMessage?: IMessage;
   onPlay: (uri: string) => void;
 }) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const uri = currentMessage?.video;
   if (!uri) return null;
   return (
@@ -50,8 +54,8 @@ export function ChatVideo({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   picture: { width: 150, height: 100, borderRadius: 13, margin: 3 },
   video: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   videoText: { color: ThemeColor.text, fontSize: ThemeSize.content },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { usePalette } from '@/config/palette';
 import { Button, Icon, Input } from '@/widgets/kit';
 
 type FieldProps = {
@@ -12,6 +12,7 @@ type FieldProps = {
 
 /** The clear button of a text field, on every platform (iOS's own one exists only there). */
 export function ClearButton({ value, onChangeText }: Pick<FieldProps, 'value' | 'onChangeText'>) {
+  const ThemeColor = usePalette();
   if (!value) return null;
   return (
     <Icon
@@ -87,6 +88,7 @@ const codeAutoComplete = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /** The SMS code field and, beside it, the button that asks for a code and counts down. */
 export function CodeRow({ value, onChangeText, codeSeconds, onGetCode }: CodeRowProps) {
+  const ThemeColor = usePalette();
   const counting = codeSeconds > 0;
   return (
     <View style={styles.codeRow}>
@@ -104,7 +106,7 @@ export function CodeRow({ value, onChangeText, codeSeconds, onGetCode }: CodeRow
         onPress={onGetCode}
         containerStyle={styles.half}
         buttonStyle={{ backgroundColor: counting ? ThemeColor.border : ThemeColor.primary }}
-        titleStyle={{ color: counting ? ThemeColor.tips : ThemeColor.bgText }}
+        titleStyle={{ color: counting ? ThemeColor.tips : ThemeColor.onPrimary }}
       />
     </View>
   );

@@ -262,6 +262,33 @@ describe('submissions', () => {
     expect(rootState()).toBe('App');
   });
 
+  it.each([
+    ['注册新账号', '注册', '验证码已过期'],
+    ['忘记密码', '设置新密码', '验证码不正确'],
+  ] as const)(
+    "a failed login's message leaves with the login form (%s); that form's own failure shows",
+    async (link, submit, failure) => {
+      transport.respond({ code: 50004, message: '密码错误' });
+      await open();
+      type('手机号', '138');
+      type('密码', 'bad');
+      await press('登录');
+      expect(screen.getByText('密码错误')).toBeTruthy();
+      await goToStep(link);
+      expect(screen.queryByText('密码错误')).toBeNull();
+      transport.respond({ code: 50005, message: failure });
+      for (const [field, text] of [
+        ['手机号', '138'],
+        ['验证码', '1234'],
+        ['密码', 'secret-1'],
+      ])
+        type(field, text);
+      await press(submit);
+      await flush();
+      expect(screen.getByText(failure)).toBeTruthy();
+    },
+  );
+
   it('a token already in the slice switches to start-up at once', async () => {
     await open({ token: 'present' });
     expect(rootState()).toBe('AppLoading');

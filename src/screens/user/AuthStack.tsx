@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { switchRoot } from '@/navigation/rootSwitch';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
 import { LoginAction, useAppDispatch, useAppSelector } from '@/store';
@@ -49,6 +50,8 @@ const FORMS: Record<
 
 /** Sign-in: the privacy summary once, then login, registration or a new password by SMS code. */
 export function AuthStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const { loading, message, userToken } = useAppSelector((s) => s.loginReducer);
   const config = useAppConfig();
@@ -60,6 +63,8 @@ export function AuthStack({ navigation }: Props) {
   const [inputPassword, setInputPassword] = useState('');
   const [inputCode, setInputCode] = useState('');
   const [protocolVisible, setProtocolVisible] = useState(false);
+  // The session's failure text belongs to the form that was sent: another form starts clean.
+  const [showsSessionMessage, setShowsSessionMessage] = useState(true);
 
   useEffect(() => {
     let alive = true;
@@ -98,6 +103,7 @@ export function AuthStack({ navigation }: Props) {
     setInputPassword('');
     setInputCode('');
     setErrorMessage('');
+    setShowsSessionMessage(false);
   };
 
   const typing = (set: (text: string) => void) => (text: string) => {
@@ -112,6 +118,7 @@ export function AuthStack({ navigation }: Props) {
       setErrorMessage(failure);
       return;
     }
+    setShowsSessionMessage(true);
     if (step === 0) dispatch(LoginAction.login({ mobile: input.mobile, password: input.password }));
     else if (step === 1) dispatch(LoginAction.signUp(input));
     else dispatch(LoginAction.resetPassword(input));
@@ -167,7 +174,7 @@ export function AuthStack({ navigation }: Props) {
             <PasswordField
               value={inputPassword}
               onChangeText={typing(setInputPassword)}
-              errorMessage={errorMessage || message}
+              errorMessage={errorMessage || (showsSessionMessage ? message : '')}
               isNew={step !== 0}
               onSubmit={loading ? undefined : submit}
             />
@@ -197,7 +204,7 @@ export function AuthStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   flex: { flex: 1 },
   form: { padding: 20 },
   heading: { fontSize: 22, marginVertical: 20 },
@@ -205,4 +212,4 @@ const styles = StyleSheet.create({
   submit: { marginTop: 25 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 15 },
   link: { color: ThemeColor.link, fontSize: ThemeSize.content },
-});
+}));

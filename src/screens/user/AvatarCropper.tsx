@@ -5,13 +5,13 @@ import {
   PanResponder,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { useColumnWidth } from '@/widgets/column';
 
 import {
@@ -52,6 +52,7 @@ function cropResponder(gesture: CropGesture) {
  * pinching or the mouse wheel; "完成" hands over the framed region, "取消" nothing.
  */
 export function AvatarCropper({ source, output, onDone, onCancel }: AvatarCropperProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const room = Math.min(useColumnWidth(), window.height - 160) - 40;
   const frame = useMemo(() => frameFor(output, room), [output, room]);
@@ -143,7 +144,7 @@ export function AvatarCropper({ source, output, onDone, onCancel }: AvatarCroppe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   screen: {
     flex: 1,
     backgroundColor: '#000',
@@ -176,4 +177,4 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   done: { color: ThemeColor.primary, fontWeight: 'bold' },
-});
+}));

@@ -3,7 +3,8 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeSize } from '@/config/theme';
+import { useAppTheme } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { showActionSheet } from '@/platform/actionSheet';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
 import { HeaderTitle } from '@/widgets/HeaderTitle';
@@ -17,6 +18,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'BlockList'>;
 
 /** The users the signed-in user has blocked, page by page; a row opens the user or lifts the block. */
 export function BlockListStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
   const openUser = useCallback(
     (uid: number) => navigation.push('UserDetail', { uid }),
     [navigation],

@@ -202,6 +202,22 @@ describe('profile editors', () => {
     expect(field.props.value).toBe('旧简介');
   });
 
+  it.each([
+    ['the server limit of 20', fakeConfig(), 20],
+    ['a configured limit', fakeConfig({ nickNameMaxLength: 8 }), 8],
+  ])('the nickname takes at most %s code points and counts them', async (_n, config, limit) => {
+    await openEditor('nickName', config);
+    expect(screen.getByTestId('nickname-counter')).toHaveTextContent(`3/${limit}`);
+    // An emoji is one character to the server, though two UTF-16 units.
+    type('昵称', '😀'.repeat(5) + '名'.repeat(60));
+    const kept = screen.getByPlaceholderText('昵称').props.value as string;
+    expect(Array.from(kept)).toHaveLength(limit);
+    expect(kept.startsWith('😀'.repeat(5))).toBe(true);
+    expect(screen.getByTestId('nickname-counter')).toHaveTextContent(`${limit}/${limit}`);
+    await save();
+    expect(updateFields()).toEqual([{ nickName: kept }]);
+  });
+
   it('success toasts "修改好啦", reloads the profile and closes when the toast is gone', async () => {
     const { currentRoute } = await openEditor('nickName');
     type('昵称', '新名字');

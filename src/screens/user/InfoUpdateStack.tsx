@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
 import { Api } from '@/net/api';
 import { failureText } from '@/net/failure';
 import { Log } from '@/platform/log';
@@ -17,7 +18,10 @@ import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { ClearButton } from './AuthFields';
 import {
   buildProfileUpdate,
+  codePointLength,
+  cutToCodePoints,
   GENDERS,
+  NICKNAME_MAX_LENGTH,
   TIPS,
   UPDATE_TITLES,
   validatePasswordChange,
@@ -28,6 +32,9 @@ type Props = NativeStackScreenProps<MainStackParamList, 'InfoUpdate'>;
 
 /** One editor for one profile field (nickname, gender, description or password). */
 export function InfoUpdateStack({ navigation, route }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const config = useAppConfig();
   const profileLoading = useAppSelector((s) => s.userReducer.loading);
@@ -152,18 +159,26 @@ export function InfoUpdateStack({ navigation, route }: Props) {
     />
   );
 
+  // The server refuses a longer name; it counts code points, as the counter does.
+  const nickNameMax = config.nickNameMaxLength || NICKNAME_MAX_LENGTH;
+  const typeNickName = (text: string) =>
+    edited(setInputNickName)(cutToCodePoints(text, nickNameMax));
+
   let form: React.ReactNode = null;
   if (updateType === 'nickName') {
     form = (
       <View style={styles.white}>
         <Input
           value={inputNickName}
-          onChangeText={edited(setInputNickName)}
+          onChangeText={typeNickName}
           placeholder="昵称"
-          rightIcon={<ClearButton value={inputNickName} onChangeText={edited(setInputNickName)} />}
+          rightIcon={<ClearButton value={inputNickName} onChangeText={typeNickName} />}
           errorMessage={errorMessage}
           containerStyle={styles.padded}
         />
+        <Text style={styles.counter} testID="nickname-counter">
+          {`${codePointLength(inputNickName)}/${nickNameMax}`}
+        </Text>
       </View>
     );
   } else if (updateType === 'description') {
@@ -224,7 +239,9 @@ export function InfoUpdateStack({ navigation, route }: Props) {
             style={{ opacity: editing ? 1 : 0.5 }}
             hitSlop={8}
           >
-            <Text style={styles.save}>保存</Text>
+            <Text style={styles.save} maxFontSizeMultiplier={HeaderMaxFontScale}>
+              保存
+            </Text>
           </Pressable>
         }
       />
@@ -235,7 +252,7 @@ export function InfoUpdateStack({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   below: { marginTop: 10 },
   white: { backgroundColor: ThemeColor.bg },
   padded: { paddingHorizontal: 10 },
@@ -248,8 +265,15 @@ const styles = StyleSheet.create({
     fontSize: ThemeSize.content,
     textAlignVertical: 'top',
   },
+  counter: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 10,
+    paddingBottom: 4,
+    color: ThemeColor.tips,
+    fontSize: ThemeSize.tips,
+  },
   error: { color: 'red', marginHorizontal: 10, fontSize: ThemeSize.tips },
   line: { borderBottomWidth: 1, borderColor: ThemeColor.border },
   save: { color: ThemeColor.bgText, fontSize: ThemeSize.title },
   tip: { margin: 10, color: ThemeColor.tips, fontSize: ThemeSize.tips },
-});
+}));

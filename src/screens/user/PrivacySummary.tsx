@@ -1,8 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { Button, Text } from '@/widgets/kit';
 
 const PARAGRAPHS = [
@@ -17,6 +18,7 @@ type AgreementLinksProps = { onOpen: (path: '/protocol' | '/privacy') => void };
 
 /** "用户协议" and "隐私条款" as links, joined by "、". */
 export function AgreementLinks({ onOpen }: AgreementLinksProps) {
+  const styles = useStyles();
   return (
     <>
       <Text
@@ -44,6 +46,8 @@ type PrivacySummaryProps = AgreementLinksProps & { onBrowse: () => void; onAgree
 
 /** The privacy summary a user accepts once before the sign-in forms show. */
 export function PrivacySummary({ onOpen, onBrowse, onAgree }: PrivacySummaryProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.container}>
@@ -74,7 +78,7 @@ export function PrivacySummary({ onOpen, onBrowse, onAgree }: PrivacySummaryProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   container: { flex: 1 },
   body: { padding: 20 },
   title: { textAlign: 'center', fontSize: ThemeSize.title, marginBottom: 15 },
@@ -86,4 +90,4 @@ const styles = StyleSheet.create({
     borderColor: ThemeColor.border,
   },
   half: { flex: 1 },
-});
+}));

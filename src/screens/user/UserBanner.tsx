@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { ImageViewer } from '@/widgets/ImageViewer';
 import { Avatar, Button, Text } from '@/widgets/kit';
@@ -31,6 +32,8 @@ export function UserBanner({
   onFollow,
   onUnFollow,
 }: UserBannerProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const [bigImageVisible, setBigImageVisible] = useState(false);
   const bigImageIndex = 0;
   const user = userInfo?.id ? userInfo : null;
@@ -53,7 +56,11 @@ export function UserBanner({
   }
 
   return (
-    <LinearGradient colors={['#3eb94e', '#4bde77']} style={styles.banner} testID="user-banner">
+    <LinearGradient
+      colors={[ThemeColor.bannerStart, ThemeColor.bannerEnd]}
+      style={styles.banner}
+      testID="user-banner"
+    >
       {follow}
       <View>
         <Avatar
@@ -105,7 +112,7 @@ export function UserBanner({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   banner: {
     height: 200,
     alignItems: 'center',
@@ -146,4 +153,4 @@ const styles = StyleSheet.create({
     color: ThemeColor.bgText,
     textAlign: 'center',
   },
-});
+}));

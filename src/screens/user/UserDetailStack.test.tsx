@@ -285,6 +285,33 @@ describe('follows', () => {
     expect(warn.mock.calls.filter(([first]) => first === line)).toHaveLength(1);
   });
 
+  it.each<[string, string, () => Promise<void>]>([
+    ['the banner', '关注', async () => undefined],
+    ['a row', '关注 好友', () => selectTab('关注')],
+  ])('a second press on %s while its follow is in flight sends nothing', async (_w, name, go) => {
+    const friend = fakeUser({ id: 12, nickName: '好友', followed: 0 });
+    await openUser(6, { users: [fakeUser({ id: 6 })], follow: { 6: [friend] } });
+    await go();
+    const held: (() => void)[] = [];
+    transport.on(
+      '/client/user.follow',
+      () => new Promise((resolve) => held.push(() => resolve({ code: 0, message: 'ok' }))),
+    );
+    const button = () => screen.getAllByRole('button', { name }).slice(-1)[0]!;
+    fireEvent.press(button());
+    await flush();
+    fireEvent.press(button());
+    await flush();
+    expect(transport.to('/client/user.follow')).toHaveLength(1);
+    await act(async () => held.forEach((answer) => answer()));
+    await flush();
+    // Answered: the button takes presses again.
+    fireEvent.press(screen.getAllByRole('button', { name: /关注/ }).slice(-1)[0]!);
+    await flush();
+    expect(transport.to('/client/user.follow')).toHaveLength(2);
+    await act(async () => held.forEach((answer) => answer()));
+  });
+
   it("the viewer's own row has no button; following from a row leaves the banner's count", async () => {
     const friend = fakeUser({ id: 12, nickName: '好友', followed: 0 });
     await openUser(6, {

@@ -3,7 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/routes';
-import { AppTheme } from '@/config/theme';
+import { useAppTheme } from '@/config/palette';
 import { Api, ReportReason } from '@/net/api';
 import { showActionSheet } from '@/platform/actionSheet';
 import { deviceInfo } from '@/platform/device';
@@ -26,6 +26,7 @@ const BLOCK_MESSAGE = '拉黑用户后，你将获取不到该用户的所有动
 
 /** Any user's page, with share, report and block in its menu. */
 export function UserDetailStack({ route }: Props) {
+  const AppTheme = useAppTheme();
   const [uid] = useState(() => Number(route.params?.uid) || 0);
   // Without a usable id there is nobody to show, report or block (never the viewer's own page).
   const [gone, setGone] = useState(!uid);

@@ -189,11 +189,20 @@ describe('avatar', () => {
     expect(store.getState().userReducer.user?.avatar).toBe('https://img.test/new.png');
   });
 
-  it('a failed upload toasts "头像修改失败" whatever the message', async () => {
-    transport.on('/client/user.update', { code: 50501, message: '文件太大' });
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal with its reason',
+      { code: 50000, message: '图片尺寸过大，请选择不超过10000×10000像素、4000万像素的图片' },
+      '头像修改失败：图片尺寸过大，请选择不超过10000×10000像素、4000万像素的图片',
+    ],
+    ['a refusal without one', { code: 50501, message: '' }, '头像修改失败'],
+    ['a lost network', 'network-error', '头像修改失败'],
+    ['status 413', { status: 413 }, '头像修改失败'],
+  ])('a failed upload (%s) toasts %p', async (_label, answer, text) => {
+    transport.on('/client/user.update', answer);
     await openInfo();
     await changeAvatar();
-    expect(shownToasts.map((t) => t.text)).toEqual(['头像修改失败']);
+    expect(shownToasts.map((t) => t.text)).toEqual([text]);
     expect(overlayShown()).toBe(false);
     expect(transport.to('/client/user.queryMine')).toHaveLength(0);
   });

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { openRoute } from '@/navigation/openRoute';
 import { switchRoot } from '@/navigation/rootSwitch';
 import type { MainStackParamList, UpdateType } from '@/navigation/routes';
-import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, useAppTheme, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import { LoginAction, useAppDispatch, useAppSelector } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { HeaderLeftBack } from '@/widgets/HeaderLeftBack';
@@ -28,6 +29,8 @@ type RowProps = {
 };
 
 function InfoRow({ label, value, onPress, line = 1 }: RowProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   return (
     <ListItem
       title={
@@ -54,10 +57,13 @@ function InfoRow({ label, value, onPress, line = 1 }: RowProps) {
   );
 }
 
-const Band = () => <View style={styles.band} />;
+const Band = () => <View style={useStyles().band} />;
 
 /** The signed-in user's profile data, the avatar change, the field editors and logout. */
 export function UserInfoStack({ navigation }: Props) {
+  const AppTheme = useAppTheme();
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.userReducer.user);
   const profileLoading = useAppSelector((s) => s.userReducer.loading);
@@ -142,7 +148,7 @@ export function UserInfoStack({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   band: { height: 10, backgroundColor: ThemeColor.border },
   rowBody: { flexDirection: 'row', alignItems: 'center' },
   // At least the column of the short labels; longer ones ("QuobaID", "修改密码") widen it.
@@ -152,4 +158,4 @@ const styles = StyleSheet.create({
   tips: { fontSize: ThemeSize.content, color: ThemeColor.tips },
   logout: { textAlign: 'center', color: ThemeColor.text, fontSize: ThemeSize.content },
   logoutRow: { borderBottomWidth: 0.5, borderColor: ThemeColor.border },
-});
+}));

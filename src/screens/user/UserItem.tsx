@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo } from 'react';
-import { StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
-import { ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Api } from '@/net/api';
 import { selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
 import { Avatar, Button, ListItem } from '@/widgets/kit';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { displayNickName } from './displayName';
 import type { RowFollow } from './rowFollow';
@@ -25,6 +25,8 @@ export type UserItemProps = {
 
 /** One person of a follow or fans list, with a follow button unless it is the viewer's own row. */
 export const UserItem = memo(function UserItem({ user, follow, onFollowChange }: UserItemProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const store = useStore() as AppStore;
   const viewerId = useAppSelector((s) => selectUser(s)?.id ?? 0);
@@ -38,14 +40,16 @@ export const UserItem = memo(function UserItem({ user, follow, onFollowChange }:
       return;
     }
     const next = !follow.isFollowed;
-    const call = next ? Api.follow(user.id) : Api.unfollow(user.id);
-    call.then(
-      (reply) => {
-        if ((reply as { code?: number }).code === 0) {
-          onFollowChange(user.id, { ...follow, isFollowed: next });
-        }
-      },
-      (error: unknown) => Log.warn('/client/user.follow error.', error),
+    // A press while this person's follow is in flight sends nothing.
+    void oneAtATime(`follow:${user.id}`, () =>
+      (next ? Api.follow(user.id) : Api.unfollow(user.id)).then(
+        (reply) => {
+          if ((reply as { code?: number }).code === 0) {
+            onFollowChange(user.id, { ...follow, isFollowed: next });
+          }
+        },
+        (error: unknown) => Log.warn('/client/user.follow error.', error),
+      ),
     );
   };
 
@@ -74,7 +78,7 @@ export const UserItem = memo(function UserItem({ user, follow, onFollowChange }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   row: { borderBottomWidth: 0.2, borderColor: ThemeColor.border },
   follow: { borderRadius: 20, paddingHorizontal: 14, minHeight: 30, paddingVertical: 2 },
-});
+}));

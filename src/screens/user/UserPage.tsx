@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles } from '@/config/palette';
 import type { BlogRecord, UserRecord } from '@/net/records';
 import { BlogItem } from '@/screens/feed/BlogItem';
 import { selectUser, useAppSelector } from '@/store';
@@ -30,6 +30,7 @@ type Row =
  * virtualised pull list. The three lists are held side by side, so a hidden tab keeps its content.
  */
 export function UserPage({ uid, onMissing }: UserPageProps) {
+  const styles = useStyles();
   const page = useUserPage(uid);
   const offline = useOffline(page.load);
   useEffect(() => {
@@ -109,6 +110,6 @@ export function UserPage({ uid, onMissing }: UserPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   band: { height: 10, backgroundColor: ThemeColor.border },
-});
+}));

@@ -65,6 +65,29 @@ describe('own page', () => {
     expect(screen.getByText('我的动态')).toBeTruthy();
   });
 
+  it('shows the new profile once the store holds it, without a pull', async () => {
+    serveUsers(transport, { users: [me] });
+    const store = makeTestStore(session());
+    renderInApp(UserScreen, { store: store, as: 'User' });
+    await flush();
+    const edited = {
+      ...me,
+      nickName: '新名字',
+      description: '新的简介',
+      avatar: 'https://x.test/a.png',
+    };
+    // The server has the edit; the editor reloads the store's profile.
+    serveUsers(transport, { users: [edited] });
+    await act(async () => {
+      store.dispatch({ type: UserActionType.USER_GET_OK, user: edited });
+    });
+    await flush();
+    const banner = within(screen.getByTestId('user-banner'));
+    expect(banner.getByText('新名字')).toBeTruthy();
+    expect(banner.getByText('新的简介')).toBeTruthy();
+    expect(bodiesTo(transport, '/client/user.getUserInfo')).toHaveLength(2);
+  });
+
   it('shares the page as "nickname|app name" and logs the outcome', async () => {
     await openMine();
     await openHeaderMenu();

@@ -7,7 +7,7 @@ import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
-import { AppTheme } from '@/config/theme';
+import { useAppTheme } from '@/config/palette';
 import { deviceInfo } from '@/platform/device';
 import { UserAction, selectToken, selectUser, useAppDispatch, useAppSelector } from '@/store';
 import type { AppStore, RootState } from '@/store';
@@ -30,6 +30,7 @@ const hasSession = (s: RootState) => !!selectToken(s) && !!selectUser(s)?.id;
 
 /** The "我的" tab: the signed-in user's own page, or a placeholder while there is no profile. */
 export function UserScreen({ navigation }: Props) {
+  const AppTheme = useAppTheme();
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
   const userToken = useAppSelector(selectToken);

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 import type { UserRecord } from '@/net/records';
 import { Text } from '@/widgets/kit';
 
@@ -22,6 +23,8 @@ type Props = {
 
 /** The three tabs of a profile page, each a count above its label. */
 export function UserTabs({ index, userInfo, onSelect }: Props) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
@@ -50,11 +53,12 @@ export function UserTabs({ index, userInfo, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   row: { flexDirection: 'row' },
   tab: {
     width: '33.33%',
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
@@ -62,4 +66,4 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: ThemeSize.title, marginBottom: 3 },
   label: { fontSize: ThemeSize.content, color: ThemeColor.tips },
-});
+}));

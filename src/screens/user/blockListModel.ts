@@ -2,9 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { Api } from '@/net/api';
 import { pageContent, type UserRecord } from '@/net/records';
-import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
-import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { permitRules, usePagedList } from '@/widgets/usePagedList';
 import { toastFailure } from '@/widgets/toastFailure';
 
 /** The choices of the row sheet, "取消" last. */
@@ -16,24 +15,24 @@ export function blockListTitle(user: Pick<UserRecord, 'id' | 'nickName'>): strin
   return user.nickName ? user.nickName : `Quoba用户${user.id}`;
 }
 
+/** No status of its own: a permit, closed by an empty page until the next refresh. */
+const BlockListPaging = permitRules('no more blocklist. no need to load.');
+
 /**
  * Local state of the block list: the pages fetched so far, the pull indicator and the row whose
  * sheet is open. Talks to the server directly; nothing goes through the store.
  */
 export function useBlockList(openUser: (uid: number) => void) {
-  const [refreshing, setRefreshing] = useState(false);
-  const [load, setLoad] = useState<ListLoad>(LoadingList);
-  const [userList, setUserList] = useState<UserRecord[]>([]);
+  const paged = usePagedList<UserRecord>(BlockListPaging);
+  const { update, current, refresh, append } = paged;
   const [selectUserId, setSelectUserIdState] = useState(0);
-  // Refs mirror what the async steps read, so each step sees the latest list and selection.
-  const listRef = useRef<UserRecord[]>([]);
+  // Mirrors what the async steps read, so each step sees the latest selection.
   const selectedRef = useRef(0);
-  const canLoadMore = useRef(true);
 
-  const setList = useCallback((next: UserRecord[]) => {
-    listRef.current = next;
-    setUserList(next);
-  }, []);
+  const setList = useCallback(
+    (next: UserRecord[]) => update((l) => ({ ...l, list: next })),
+    [update],
+  );
 
   const setSelectUserId = useCallback((id: number) => {
     selectedRef.current = id;
@@ -41,39 +40,12 @@ export function useBlockList(openUser: (uid: number) => void) {
   }, []);
 
   const refreshBlockList = useCallback(async () => {
-    setRefreshing(true);
-    setLoad(LoadingList);
-    canLoadMore.current = true;
-    let next: ListLoad;
-    try {
-      const page = pageContent<UserRecord>(await Api.getBlockList());
-      if (page) setList(page);
-      next = page ? LoadedList : failedList();
-    } catch (failure) {
-      next = failedList(failure);
-    }
-    setLoad(next);
-    setRefreshing(false);
-  }, [setList]);
+    await refresh(async () => pageContent<UserRecord>(await Api.getBlockList()));
+  }, [refresh]);
 
   const appendBlockList = useCallback(async () => {
-    if (!canLoadMore.current) {
-      Log.info('no more blocklist. no need to load.');
-      return;
-    }
-    canLoadMore.current = false;
-    try {
-      const page = pageContent<UserRecord>(
-        await Api.getBlockList({ offset: listRef.current.length }),
-      );
-      if (page && page.length > 0) {
-        setList([...listRef.current, ...page]);
-        canLoadMore.current = true;
-      }
-    } catch {
-      canLoadMore.current = true; // the next scroll to the bottom tries again
-    }
-  }, [setList]);
+    await append(async (offset) => pageContent<UserRecord>(await Api.getBlockList({ offset })));
+  }, [append]);
 
   const onMenuConfirm = useCallback(
     async (index: number | undefined) => {
@@ -84,20 +56,20 @@ export function useBlockList(openUser: (uid: number) => void) {
       } else if (index === 1 && uid) {
         try {
           await Api.blockUser({ action: 0, userId: uid });
-          setList(listRef.current.filter((u) => u.id !== uid));
+          setList(current().list.filter((u) => u.id !== uid));
           Toast.show('已取消拉黑');
         } catch (failure) {
           toastFailure(failure);
         }
       }
     },
-    [openUser, setList, setSelectUserId],
+    [openUser, setList, setSelectUserId, current],
   );
 
   return {
-    refreshing,
-    load,
-    userList,
+    refreshing: paged.state.refreshing,
+    load: paged.state.load,
+    userList: paged.state.list,
     selectUserId,
     setSelectUserId,
     refreshBlockList,

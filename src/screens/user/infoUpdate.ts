@@ -22,6 +22,17 @@ export const TIPS: Record<string, string> = {
   password: '密码自己知道就好，千万别告诉别人喔。',
 };
 
+/** Longest nickname the server takes, in code points, where the configuration names none. */
+export const NICKNAME_MAX_LENGTH = 20;
+
+/** Length as the server counts it: code points, so an emoji is one character. */
+export const codePointLength = (text: string): number => Array.from(text).length;
+
+/** `text` cut to its first `max` code points (a surrogate pair is never split). */
+export function cutToCodePoints(text: string, max: number): string {
+  return codePointLength(text) > max ? Array.from(text).slice(0, max).join('') : text;
+}
+
 export type PasswordInputs = { oldPassword: string; newPassword: string; newPassword2: string };
 
 /**

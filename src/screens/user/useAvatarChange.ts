@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { Api } from '@/net/api';
+import { fixedFailureText } from '@/net/failure';
 import { avatarPicker, NotAPicture } from '@/platform/avatarPicker';
 import { imageCrop } from '@/platform/imageCrop';
 import { Log } from '@/platform/log';
@@ -46,7 +47,7 @@ export function useAvatarChange(output: AvatarOutput) {
           (error: unknown) => {
             setUploading(false);
             Log.warn('/client/user.update error.', error);
-            Toast.show('头像修改失败');
+            Toast.show(fixedFailureText('头像修改失败', error));
           },
         );
     },

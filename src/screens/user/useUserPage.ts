@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
@@ -7,9 +7,9 @@ import { Api } from '@/net/api';
 import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
-import { Log } from '@/platform/log';
-import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
-import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
+import { BlogAction, selectToken, selectUser, useAppSelector, type AppStore } from '@/store';
+import { permitRules, usePagedList, type PagingRules } from '@/widgets/usePagedList';
+import { oneAtATime } from '@/widgets/oneAtATime';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
 
@@ -18,7 +18,6 @@ export type UserTabIndex = 0 | 1 | 2;
 
 type ListKey = 'blog' | 'follow' | 'fans';
 type Lists = { blog: BlogRecord[]; follow: UserRecord[]; fans: UserRecord[] };
-type Flags = Record<ListKey, boolean>;
 type PeopleKey = 'follow' | 'fans';
 /** Follow button state of each row of the people lists, by user id. */
 export type RowFollows = Record<PeopleKey, Record<number, RowFollow>>;
@@ -38,17 +37,24 @@ type PageQuery = { userId: number; offset?: number };
 
 const LIST_OF_TAB: ListKey[] = ['blog', 'follow', 'fans'];
 
-const fetchers: Record<ListKey, (q: PageQuery) => Promise<unknown>> = {
-  blog: (q) => Api.getBlogList(q),
-  follow: (q) => Api.getFollowList(q),
-  fans: (q) => Api.getFansList(q),
+const pageOf = <T>(reply: unknown) => pageContent<T>(reply as { data?: unknown });
+
+const fetchers: Record<ListKey, (q: PageQuery) => Promise<Item[] | null>> = {
+  blog: async (q) => pageOf<BlogRecord>(await Api.getBlogList(q)),
+  follow: async (q) => pageOf<UserRecord>(await Api.getFollowList(q)),
+  fans: async (q) => pageOf<UserRecord>(await Api.getFansList(q)),
 };
 
-const noMoreLine: Record<ListKey, string> = {
-  blog: 'no more blogs. no need to load.',
-  follow: 'no more follow. no need to load.',
-  fans: 'no more fans. no need to load.',
+/** No status of their own: a permit per list, closed by an empty page until its next refresh. */
+const ListPaging: Record<ListKey, PagingRules> = {
+  blog: permitRules('no more blogs. no need to load.'),
+  follow: permitRules('no more follow. no need to load.'),
+  fans: permitRules('no more fans. no need to load.'),
 };
+
+type Item = BlogRecord | UserRecord;
+/** The three lists' operations, by key; each list holds only its own kind of record. */
+type Paged = Record<ListKey, ReturnType<typeof usePagedList<Item>>>;
 
 /**
  * The data of one profile page: the shown user's record and three paged lists, each with its own
@@ -63,20 +69,16 @@ export function useUserPage(uid?: number) {
   const [index, setIndex] = useState<UserTabIndex>(0);
   const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
   const [missing, setMissing] = useState(false);
-  const [lists, setLists] = useState<Lists>({ blog: [], follow: [], fans: [] });
+  const blogs = usePagedList<BlogRecord>(ListPaging.blog);
+  const follows = usePagedList<UserRecord>(ListPaging.follow);
+  const fans = usePagedList<UserRecord>(ListPaging.fans);
   const [rowFollows, setRowFollows] = useState<RowFollows>({ follow: {}, fans: {} });
-  const [refreshing, setRefreshing] = useState<Flags>({ blog: false, follow: false, fans: false });
-  const [loads, setLoads] = useState<Record<ListKey, ListLoad>>({
-    blog: LoadingList,
-    follow: LoadingList,
-    fans: LoadingList,
-  });
-  // Permits gate the next page; they decide nothing that is drawn, so they live outside state.
-  const permits = useRef<Flags>({ blog: true, follow: true, fans: true });
-  const listsRef = useRef(lists);
-  useEffect(() => {
-    listsRef.current = lists;
-  }, [lists]);
+  // The hooks' own operations never change: one table of them serves every callback.
+  const [paged] = useState(() => ({ blog: blogs, follow: follows, fans }) as unknown as Paged);
+  const lists = useMemo<Lists>(
+    () => ({ blog: blogs.state.list, follow: follows.state.list, fans: fans.state.list }),
+    [blogs.state.list, follows.state.list, fans.state.list],
+  );
 
   const shownId = useCallback(
     () => fixedUid || selectUser(store.getState())?.id || 0,
@@ -84,7 +86,7 @@ export function useUserPage(uid?: number) {
   );
 
   const refreshUserInfo = useCallback(() => {
-    Api.getUserInfo(shownId()).then(
+    return Api.getUserInfo(shownId()).then(
       (reply) => {
         const data = (reply as { data?: UserRecord }).data;
         if (data && typeof data === 'object') setUserInfo(data);
@@ -100,63 +102,56 @@ export function useUserPage(uid?: number) {
 
   const refreshList = useCallback(
     (key: ListKey) => {
-      setRefreshing((f) => ({ ...f, [key]: true }));
-      setLoads((l) => ({ ...l, [key]: LoadingList }));
-      permits.current[key] = true;
-      fetchers[key]({ userId: shownId() }).then(
-        (reply) => {
-          const page = pageContent<BlogRecord & UserRecord>(reply as { data?: unknown });
-          if (page) {
-            setLists((l) => ({ ...l, [key]: page }));
-            if (key === 'blog') store.dispatch(BlogAction.blogSetBat(page));
-            else setRowFollows((r) => ({ ...r, [key]: takeOver(r[key], page, true) }));
+      // The request layer has written the error line of a failure.
+      void paged[key]
+        .refresh(() => fetchers[key]({ userId: shownId() }))
+        .then((page) => {
+          if (!page) return;
+          if (key === 'blog') store.dispatch(BlogAction.blogSetBat(page as BlogRecord[]));
+          else {
+            const people = page as UserRecord[];
+            setRowFollows((r) => ({ ...r, [key]: takeOver(r[key], people, true) }));
           }
-          setLoads((l) => ({ ...l, [key]: page ? LoadedList : failedList() }));
-          setRefreshing((f) => ({ ...f, [key]: false }));
-        },
-        (failure: unknown) => {
-          setLoads((l) => ({ ...l, [key]: failedList(failure) }));
-          setRefreshing((f) => ({ ...f, [key]: false }));
-        },
-      );
+        });
     },
-    [shownId, store],
+    [shownId, store, paged],
   );
 
   const appendList = useCallback(
     (key: ListKey) => {
-      if (!permits.current[key]) {
-        Log.info(noMoreLine[key]);
-        return;
-      }
-      permits.current[key] = false;
-      fetchers[key]({ userId: shownId(), offset: listsRef.current[key].length }).then(
-        (reply) => {
-          const page = pageContent<BlogRecord & UserRecord>(reply as { data?: unknown });
-          if (!page || page.length === 0) return; // the end: the permit stays closed
-          setLists((l) => ({ ...l, [key]: [...l[key], ...page] }));
-          permits.current[key] = true;
-          if (key === 'blog') store.dispatch(BlogAction.blogSetBat(page));
-          else setRowFollows((r) => ({ ...r, [key]: takeOver(r[key], page, false) }));
-        },
-        () => {
-          // A failed page may be asked for again at the same offset.
-          permits.current[key] = true;
-        },
-      );
+      void paged[key]
+        .append((offset) => fetchers[key]({ userId: shownId(), offset }))
+        .then((page) => {
+          if (!page) return;
+          if (key === 'blog') store.dispatch(BlogAction.blogSetBat(page as BlogRecord[]));
+          else {
+            const people = page as UserRecord[];
+            setRowFollows((r) => ({ ...r, [key]: takeOver(r[key], people, false) }));
+          }
+        });
     },
-    [shownId, store],
+    [shownId, store, paged],
   );
 
   // The four loads of the opening, side by side; later loads come from the user's gestures.
-  /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+  /* eslint-disable react-hooks/exhaustive-deps */
   useEffect(() => {
     refreshUserInfo();
     refreshList('blog');
     refreshList('follow');
     refreshList('fans');
   }, []);
-  /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+  /* eslint-enable react-hooks/exhaustive-deps */
+
+  // The own page follows the profile the store holds: a new record there (after an edit of the
+  // nickname, avatar or introduction) reloads the page's own, which carries the counts as well.
+  const ownUser = useAppSelector((s) => (fixedUid ? null : selectUser(s)));
+  const seenOwnUser = useRef(ownUser);
+  useEffect(() => {
+    if (fixedUid || ownUser === seenOwnUser.current) return;
+    seenOwnUser.current = ownUser;
+    if (ownUser?.id) void refreshUserInfo();
+  }, [fixedUid, ownUser, refreshUserInfo]);
 
   const onRefresh = useCallback(() => {
     refreshUserInfo();
@@ -171,10 +166,17 @@ export function useUserPage(uid?: number) {
         openRoute(navigation, 'Auth');
         return;
       }
-      if (!userInfo?.id) return;
-      const call = follow ? Api.follow(userInfo.id) : Api.unfollow(userInfo.id);
-      // A failure is in the log already, written by the request layer.
-      call.then(refreshUserInfo, () => undefined);
+      const id = userInfo?.id;
+      if (!id) return;
+      // The button's title changes only with the reloaded record: until then a second press
+      // would send the same call again, so it sends nothing.
+      void oneAtATime(`follow:${id}`, () =>
+        (follow ? Api.follow(id) : Api.unfollow(id)).then(
+          refreshUserInfo,
+          // A failure is in the log already, written by the request layer.
+          () => undefined,
+        ),
+      );
     },
     [navigation, refreshUserInfo, store, userInfo],
   );
@@ -195,9 +197,9 @@ export function useUserPage(uid?: number) {
     lists,
     rowFollows,
     setRowFollow,
-    refreshing: refreshing.blog || refreshing.follow || refreshing.fans,
+    refreshing: blogs.state.refreshing || follows.state.refreshing || fans.state.refreshing,
     /** How the selected tab's last refresh went. */
-    load: loads[LIST_OF_TAB[index]],
+    load: [blogs, follows, fans][index].state.load,
     onRefresh,
     onScrollEnd,
     onFollow: () => followShown(true),

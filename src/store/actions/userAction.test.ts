@@ -89,6 +89,26 @@ describe('UserAction.getMyUserInfo', () => {
     expect(store.getState().loginReducer.userToken).toBe('tok');
   });
 
+  it.each([500, 502, 503])(
+    'a server that answers %i stands in the stored profile and keeps the session',
+    async (status) => {
+      const stored = fakeUser({ id: 7, nickName: '存着的' });
+      fakes.storage.data.set(USER_KEY, JSON.stringify(stored));
+      transport.respond({ status });
+      const store = makeTestStore(signedIn());
+      await store.dispatch(UserAction.getMyUserInfo());
+      expect(store.getState().userReducer).toMatchObject({ isSuccess: true, user: stored });
+      expect(store.getState().loginReducer.userToken).toBe('tok');
+    },
+  );
+
+  it('a server that answers 500 with nothing stored ends the session in memory only', async () => {
+    transport.respond({ status: 500 });
+    const store = makeTestStore(signedIn());
+    await store.dispatch(UserAction.getMyUserInfo());
+    expectSessionEnded(store.getState(), '好像哪里出错了');
+  });
+
   it.each<[string, string | null, string]>([
     ['nothing stored', null, '网络连接失败，请检查网络后重试'],
     ['the text null', 'null', '网络连接失败，请检查网络后重试'],
@@ -124,7 +144,7 @@ describe('UserAction.getMyUserInfo', () => {
 
   it.each([
     ['rejects the token', { code: 40001, message: '登录已过期' }, '登录已过期'],
-    ['fails with status 500', { status: 500 }, '好像哪里出错了'],
+    ['fails with status 404', { status: 404 }, '好像哪里出错了'],
     ['answers with no record', { code: 0, message: 'ok' }, '好像哪里出错了'],
   ] as const)(
     'when the server %s, ends the session and leaves storage alone',

@@ -1,5 +1,5 @@
 import { Api } from '@/net/api';
-import { failureText, GENERIC_TEXT, isNetworkFailure } from '@/net/failure';
+import { failureText, GENERIC_TEXT, isNetworkFailure, isServerTrouble } from '@/net/failure';
 import type { UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { storage } from '@/platform/storage';
@@ -18,7 +18,10 @@ function giveUp(dispatch: AppDispatch, message: string): void {
   dispatch({ type: LoginActionType.LOGOUT_OUT_OK, message });
 }
 
-/** Only a request that never left the device may fall back to the stored profile. */
+/**
+ * Only a request that never left the device, or a server that could not answer (a status of 500
+ * or more), may fall back to the stored profile: neither says the session has ended.
+ */
 async function fromStorage(dispatch: AppDispatch, offline: unknown): Promise<void> {
   let text: string | null;
   try {
@@ -51,7 +54,8 @@ export const UserAction = {
       try {
         reply = await Api.getMyUserInfo();
       } catch (failure) {
-        if (isNetworkFailure(failure)) await fromStorage(dispatch, failure);
+        if (isNetworkFailure(failure) || isServerTrouble(failure))
+          await fromStorage(dispatch, failure);
         else giveUp(dispatch, failureText(failure));
         return;
       }

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
 
 import { Icon } from './Icon';
 
@@ -28,6 +28,8 @@ export function Avatar({
   accessibilityLabel = '头像',
   testID,
 }: AvatarProps) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const side = typeof size === 'number' ? size : namedSizes[size];
   const box = {
     width: side,
@@ -64,12 +66,12 @@ export function Avatar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   box: {
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#bdbdbd',
+    backgroundColor: ThemeColor.avatarBg,
   },
   fill: { resizeMode: 'cover' },
-});
+}));

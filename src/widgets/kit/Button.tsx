@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
 
 import { useKitTheme } from './theme';
 
@@ -31,6 +30,8 @@ export type ButtonProps = {
   accessibilityLabel?: string;
   /** A toggle's state, such as a like that is on. */
   selected?: boolean;
+  /** How far the title grows with the system's text size (a button in a fixed bar). */
+  maxFontSizeMultiplier?: number;
   testID?: string;
 };
 
@@ -47,8 +48,11 @@ export function Button({
   titleStyle,
   accessibilityLabel,
   selected,
+  maxFontSizeMultiplier,
   testID,
 }: ButtonProps) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const theme = useKitTheme();
   const primary = theme.colors.primary;
   const solid = type === 'solid';
@@ -79,6 +83,7 @@ export function Button({
             {icon}
             {title ? (
               <Text
+                maxFontSizeMultiplier={maxFontSizeMultiplier}
                 style={[
                   styles.title,
                   theme.Button.titleStyle,
@@ -96,7 +101,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,8 +111,8 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     minHeight: 36,
   },
-  solidDisabled: { backgroundColor: '#e3e6e8' },
+  solidDisabled: { backgroundColor: ThemeColor.disabledBg },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
   title: { paddingVertical: 1, textAlign: 'center' },
-});
+}));

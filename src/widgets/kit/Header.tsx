@@ -9,6 +9,8 @@ export type HeaderProps = {
   rightComponent?: React.ReactNode;
   /** Applied after the themed container style. */
   containerStyle?: StyleProp<ViewStyle>;
+  /** The side slots take only what they hold and the centre the rest (a narrow window). */
+  wideCenter?: boolean;
   testID?: string;
 };
 
@@ -21,6 +23,7 @@ export function Header({
   centerComponent,
   rightComponent,
   containerStyle,
+  wideCenter,
   testID,
 }: HeaderProps) {
   const theme = useKitTheme().Header;
@@ -33,9 +36,9 @@ export function Header({
         translucent={bar.translucent}
       />
       <View style={styles.row}>
-        <View style={styles.left}>{leftComponent}</View>
-        <View style={styles.center}>{centerComponent}</View>
-        <View style={styles.right}>{rightComponent}</View>
+        <View style={[styles.left, wideCenter && styles.side]}>{leftComponent}</View>
+        <View style={[styles.center, wideCenter && styles.wide]}>{centerComponent}</View>
+        <View style={[styles.right, wideCenter && styles.side]}>{rightComponent}</View>
       </View>
     </View>
   );
@@ -57,4 +60,6 @@ export const headerSlotStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   container: { width: '100%' },
   ...headerSlotStyles,
+  side: { flex: 0 },
+  wide: { flex: 1 },
 });

@@ -61,6 +61,8 @@ export function Icon({
     size,
     color: color ?? theme.color,
     style,
+    // Icons keep their size at the largest text sizes; the texts beside them grow.
+    allowFontScaling: false,
   });
   if (!onPress) {
     return (

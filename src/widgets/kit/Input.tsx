@@ -1,6 +1,5 @@
 import React, { forwardRef } from 'react';
 import {
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -9,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { Text } from './Text';
 import { useKitTheme } from './theme';
@@ -36,12 +36,14 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     inputContainerStyle,
     inputStyle,
     style,
-    placeholderTextColor = ThemeColor.tips,
+    placeholderTextColor,
     accessibilityLabel,
     ...rest
   },
   ref,
 ) {
+  const styles = useStyles();
+  const ThemeColor = usePalette();
   const theme = useKitTheme().Input;
   return (
     <View style={[styles.container, containerStyle]}>
@@ -50,7 +52,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         {leftIcon}
         <TextInput
           ref={ref}
-          placeholderTextColor={placeholderTextColor}
+          placeholderTextColor={placeholderTextColor ?? ThemeColor.tips}
           accessibilityLabel={accessibilityLabel ?? label ?? rest.placeholder}
           {...rest}
           style={[styles.input, theme.inputStyle, inputStyle, style]}
@@ -62,7 +64,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   container: { width: '100%' },
   label: { fontSize: ThemeSize.content, color: ThemeColor.description, marginBottom: 4 },
   field: {
@@ -73,4 +75,4 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, minHeight: 40, paddingVertical: 6 },
   error: { color: ThemeColor.heart, fontSize: ThemeSize.tips, marginTop: 4 },
-});
+}));

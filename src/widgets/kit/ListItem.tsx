@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeColor, ThemeSize } from '@/config/theme';
+import { themedStyles, usePalette } from '@/config/palette';
+import { ThemeSize } from '@/config/theme';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -53,6 +54,8 @@ export function ListItem({
   accessibilityLabel,
   testID,
 }: ListItemProps) {
+  const ThemeColor = usePalette();
+  const styles = useStyles();
   const theme = useKitTheme();
   const body = (
     <>
@@ -117,7 +120,7 @@ export function ListItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((ThemeColor) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,4 +132,4 @@ const styles = StyleSheet.create({
   title: { fontSize: ThemeSize.title },
   subtitle: { fontSize: ThemeSize.description, color: ThemeColor.description, marginTop: 2 },
   rightTitle: { fontSize: ThemeSize.content, color: ThemeColor.tips, maxWidth: '50%' },
-});
+}));

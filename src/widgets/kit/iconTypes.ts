@@ -10,4 +10,5 @@ export type GlyphProps = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  allowFontScaling?: boolean;
 };
