@@ -27,6 +27,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
 
+import { UncappedWrites } from '../load/signedCall';
 import { multipart } from '../test/helpers';
 import { md5Hex, sign, xorEncode } from '../src/signing';
 import { DemoPassword, DemoUserCount } from '../src/seed/seed';
@@ -433,7 +434,7 @@ async function main() {
     TRUST_PROXY: frontSource,
     SHUTDOWN_GRACE_MS: '5000',
     // 50 sessions of 20 accounts post far past a person's hourly cap, as the load runs do.
-    POSTS_PER_ACCOUNT_PER_HOUR: '1000000000',
+    ...UncappedWrites,
     SERVE_DIST: join(work, 'no-web-build'),
     WORKERS: '1',
     LOG_REQUESTS: '',
