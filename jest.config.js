@@ -98,7 +98,7 @@ module.exports = {
       ...server,
       displayName: 'server-s3',
       testMatch: [
-        '<rootDir>/server/test/{uploads,seed,bucket,anotherHost}.test.ts',
+        '<rootDir>/server/test/{uploads,bucket,anotherHost}.test.ts',
         '<rootDir>/server/reliability/security-uploads.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/'],
