@@ -38,11 +38,14 @@ const node = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
+// Suites that need the shared picture bucket run only where there is one.
+const bucketOnly = 'server/test/(bucket|anotherHost)\\.test';
+
 const server = {
   ...node,
   displayName: 'server',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', 'durabilityWorkers\\.test'],
+  testPathIgnorePatterns: ['/node_modules/', 'durabilityWorkers\\.test', bucketOnly],
 };
 
 /**
@@ -79,10 +82,29 @@ module.exports = {
       displayName: 'server-pg',
       // The schema file reads SQLite's own query plans; the single-process durability run
       // restarts on one data folder, the PostgreSQL one runs four workers.
-      testPathIgnorePatterns: ['/node_modules/', 'schema\\.test', 'durability\\.test\\.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        'schema\\.test',
+        'durability\\.test\\.ts',
+        bucketOnly,
+      ],
       setupFiles: ['<rootDir>/server/test/onPostgres.ts'],
       globalSetup: '<rootDir>/server/test/pgSetup.mjs',
       globalTeardown: '<rootDir>/server/test/pgTeardown.mjs',
+    },
+    {
+      // The picture suites once more with the pictures in a bucket (s3rver on loopback) and the
+      // data in PostgreSQL, as several hosts share them; the rest does not touch pictures.
+      ...server,
+      displayName: 'server-s3',
+      testMatch: [
+        '<rootDir>/server/test/{uploads,bucket,anotherHost}.test.ts',
+        '<rootDir>/server/reliability/security-uploads.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/'],
+      setupFiles: ['<rootDir>/server/test/onBucket.ts'],
+      globalSetup: '<rootDir>/server/test/bucketSetup.mjs',
+      globalTeardown: '<rootDir>/server/test/bucketTeardown.mjs',
     },
     {
       // Checks that build the web client; `npm test` runs them after its own web build.

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // `npm start`: builds the web client when dist/ is missing, older than its sources or made with
-// other settings, then runs the reference server, which serves the app, the API and the website
-// on one address. Both run as direct children (no npx layers) so a signal reaches them.
+// other settings, compiles the server when its sources changed, then runs the reference server,
+// which serves the app, the API and the website on one address. Both run as direct children (no
+// npx layers) so a signal reaches them.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildServerIfStale, ServerBuild } from './build-server.mjs';
 
 const require = createRequire(import.meta.url);
 const { EnvFiles, buildRecord, changedSettings } = require('./build-settings.cjs');
@@ -95,7 +98,16 @@ if (reason) {
     console.error('The web build failed; starting the server without a fresh build.');
 }
 
-const code = await run(['--import', 'tsx', join(root, 'server/src/main.ts')], {
+// The server runs compiled, built again when its sources changed.
+let server;
+try {
+  if (await buildServerIfStale()) console.log('Compiled the server.');
+  server = ServerBuild;
+} catch (error) {
+  console.error(`The server build failed (${error?.message ?? error}).`);
+  process.exit(1);
+}
+const code = await run([server], {
   env: { ...process.env, SERVE_DIST: dist },
 });
 process.exit(code);

@@ -172,7 +172,11 @@ function jest(name, projects, report, env = {}) {
   countJson(name, `${reports}/${report}`, ok);
 }
 
-jest('jest', ['ios', 'android', 'web', 'native', 'server', 'server-pg'], 'jest.json');
+jest('jest', ['ios', 'android', 'web', 'native', 'server', 'server-pg', 'server-s3'], 'jest.json');
+
+// Three server hosts in network namespaces behind HAProxy, one killed and one restarted under
+// 50 writing clients (about 40 s); alone, so the other suites do not load the machine meanwhile.
+step('several hosts', npx, ['tsx', 'server/reliability/hosts.ts']);
 
 // Page costs at 1e5 posts against 1e3, timed in plain Node as the server runs.
 step('feed page growth', npx, ['tsx', 'server/load/growthCheck.ts']);

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -61,8 +61,13 @@ export function startReferenceServer(opts: { port: number; dist: string; name: s
   const dataDir = join(repo, '.tmp', `bench-data-${opts.name}`);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  // tsx loaded into this one process: the stop signal reaches the server itself.
-  return startNode(['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+  // The compiled server, as `npm start` runs it, in one process the stop signal reaches.
+  const built = spawnSync(process.execPath, ['scripts/build-server.mjs', '--if-stale'], {
+    cwd: repo,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`server build failed: ${built.stderr}`);
+  return startNode([join(repo, 'dist-server/main.js')], {
     port: opts.port,
     probe: '/app/',
     env: { DATA_DIR: dataDir, SERVE_DIST: opts.dist },

@@ -7,11 +7,12 @@ import { runP1P2 } from './p1p2';
 import { runP4P5 } from './p4p5';
 import { runP6 } from './p6';
 import { runGrowth } from './growth';
+import { runServerStart } from './serverStart';
 import { runP8 } from './warm';
 
 const repo = resolve(__dirname, '../..');
 const dir = (name: string) => resolve(repo, '.tmp', `bench-${name}`);
-// Eight ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
+// Nine ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
 const base = Number(process.env.BENCH_PORT || 18121);
 
 function p3(): Figure[] {
@@ -75,6 +76,7 @@ async function main() {
     notes.push(...start.notes);
   }
   if (wants('P8')) figures.push(...(await runP8(base + 7, dir('app'), 7)));
+  if (wants('S')) figures.push(...(await runServerStart(base + 8)));
   for (const note of notes) console.log(`NOTE ${note}`);
   console.log(`FIGURES ${JSON.stringify(figures)}`);
 }

@@ -22,13 +22,15 @@ export async function runGrowth(postgresUrl: string | null): Promise<Figure[]> {
     stores.push(['PostgreSQL', (n) => openPostgres(postgresUrl, { schema: `growth_${n}` })]);
   try {
     for (const [label, open] of stores) {
+      // At 1e6 also the middle of the list (the farthest page from both ends) and its end.
       const { partnerMs, rows } = await measureGrowth(open, Sizes, 21, (n) =>
-        n >= 1e6 ? [20_000, n - 10] : [20_000],
+        n >= 1e6 ? [20_000, n / 2, n - 10] : [20_000],
       );
       const partner = Math.round(partnerMs * 1000) / 1000;
       for (const r of rows) {
         if (r.posts === 1e3 && !r.name.startsWith('(previous')) continue;
-        const last = r.posts >= 1e6 && / offset 99\d{4}\b/.test(r.name);
+        // The middle and the last page of a million posts are held to a time.
+        const far = r.posts >= 1e6 && / offset (99\d{4}|500000)\b/.test(r.name);
         // The previous queries are shown for reference: no goal, counted neither way.
         const previous = r.name.startsWith('(previous');
         figures.push({
@@ -37,8 +39,8 @@ export async function runGrowth(postgresUrl: string | null): Promise<Figure[]> {
           value: Math.round(r.ms * 1000) / 1000,
           partner,
           unit: 'ms',
-          goal: previous ? 'none' : last ? '≤ 20 ms' : '≤ 3×',
-          pass: previous ? null : last ? r.ms <= 20 : r.ratio <= 3,
+          goal: previous ? 'none' : far ? '≤ 20 ms' : '≤ 3×',
+          pass: previous ? null : far ? r.ms <= 20 : r.ratio <= 3,
         });
       }
     }

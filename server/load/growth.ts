@@ -152,13 +152,18 @@ export function pageCases(offset: number, posts: number): PageCase[] {
         offset: Math.min(deep, Math.floor(posts / 15) - 10),
       },
     ),
-    op(`comments offset ${offset}, viewer with blocks`, 1, 'comment.list', {
-      postId: posts,
-      offset,
-    }),
-    op(`follow list offset ${offset}`, 1, 'user.queryFollowerList', { userId: 1, offset }),
-    op(`fans list offset ${offset}`, 1, 'user.queryFansList', { userId: 1, offset }),
-    op(`block list offset ${offset}`, 2, 'user.queryBlockList', { offset }),
+    // These lists hold 21,000-25,000 rows whatever the number of posts.
+    ...(offset > DeepOffset
+      ? []
+      : [
+          op(`comments offset ${offset}, viewer with blocks`, 1, 'comment.list', {
+            postId: posts,
+            offset,
+          }),
+          op(`follow list offset ${offset}`, 1, 'user.queryFollowerList', { userId: 1, offset }),
+          op(`fans list offset ${offset}`, 1, 'user.queryFansList', { userId: 1, offset }),
+          op(`block list offset ${offset}`, 2, 'user.queryBlockList', { offset }),
+        ]),
   ];
 }
 
@@ -227,7 +232,10 @@ export async function measureGrowth(
       const db = posts === sizes[0] ? partner : await open(posts);
       try {
         if (db !== partner) await fillGrowth(db, posts, now);
-        for (const c of [FirstPage, ...deepOffsets(posts).flatMap((o) => pageCases(o, posts))])
+        const cases = [FirstPage, ...deepOffsets(posts).flatMap((o) => pageCases(o, posts))];
+        // A list shorter than an offset ends at the same last page for several offsets.
+        const named = new Map(cases.map((c) => [c.name, c]));
+        for (const c of named.values())
           rows.push({ posts, name: c.name, ms: await medianMs(() => c.run(db, now), rounds) });
         for (const hot of [false, true]) {
           const c = previousQuery(Math.min(DeepOffset, posts - 10), hot);

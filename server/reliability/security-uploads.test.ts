@@ -34,21 +34,26 @@ function files(dir = s.dataDir): string[] {
     e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
   );
 }
-const stable = (list: string[]) => list.filter((f) => !/quoba\.db-(wal|shm)$/.test(f)).sort();
+/** Files below the data folder and, in the bucket run, the bucket's objects. */
+const stable = async (list: string[]) =>
+  [
+    ...list.filter((f) => !/quoba\.db-(wal|shm)$/.test(f)),
+    ...(s.bucket ? [...(await s.pictures()).keys()].map((k) => `bucket:${k}`) : []),
+  ].sort();
 
 let tick = 0;
 const ts = () => s.clock.now + tick++;
 
 async function tryWire(tally: Tally, label: string, wire: Wire, op: string, method = 'POST') {
   const before = await snapshot(s.app.db);
-  const stored = stable(files());
+  const stored = await stable(files());
   const ex = await exchange(
     `${s.base}${op.startsWith('/') ? op : `/api/client/${op}`}`,
     wire,
     method,
   );
   const changes = diff(before, await snapshot(s.app.db));
-  const after = stable(files());
+  const after = await stable(files());
   if (after.join() !== stored.join()) changes['files on disk'] = after.length - stored.length || 1;
   tally.add(label, ex, changes);
 }
@@ -293,10 +298,10 @@ describe('files are read only after the request is checked', () => {
   ])('refuses a form %s before its file is read', async (label, build) => {
     const [f, headers, op] = build();
     const before = await snapshot(s.app.db);
-    const stored = stable(files());
+    const stored = await stable(files());
     const ex = await stalled(f, headers, op);
     const changes = diff(before, await snapshot(s.app.db));
-    if (stable(files()).join() !== stored.join()) changes['files on disk'] = 1;
+    if ((await stable(files())).join() !== stored.join()) changes['files on disk'] = 1;
     tally.add(label, ex, changes);
     expect(tally.faults).toEqual([]);
     expect(ex.status).toBe(200);

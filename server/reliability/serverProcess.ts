@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { hashPassword } from '../src/auth';
 import { openStore } from '../src/db';
 import { md5Hex, sign } from '../src/signing';
+import { UncappedWrites } from '../load/signedCall';
 import { Secret, Udi, XorKey } from '../test/helpers';
 
 const Root = resolve(__dirname, '../..');
@@ -51,6 +52,8 @@ export async function spawnServer(
       SERVE_DIST: join(dataDir, 'no-web-build'),
       LOG_REQUESTS: '',
       WORKERS: '',
+      // Its clients write as a load run does, past an account's hourly caps.
+      ...UncappedWrites,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

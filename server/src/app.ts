@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OperationTable, ResolvedOptions, ServerOptions } from './context';
 import type { Db } from './db';
 import { openStore } from './db';
+import { openPictureStore } from './pictures/store';
 import { ReplaysSchema } from './replays';
 import { openScratch } from './store/sqlite';
 import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
@@ -73,12 +74,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: trustProxy.length ? trustProxy : false,
     ...timeoutOptions(guards),
   });
+  const uploadDir = opts.uploadDir ?? join(opts.dataDir, 'uploads');
+  const pictures = await openPictureStore(uploadDir, opts.dataDir, opts.bucket);
+  app.addHook('onClose', () => pictures.close());
   capConnections(app.server, guards.connectionsPerAddress, proxyMatcher(trustProxy));
   const options: ResolvedOptions = {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     databaseSchema: opts.databaseSchema,
-    uploadDir: opts.uploadDir ?? join(opts.dataDir, 'uploads'),
+    uploadDir,
+    pictures,
     sharedState: opts.sharedState ?? false,
     signSecret: opts.signSecret ?? DefaultSignSecret,
     xorKey: opts.xorKey ?? DefaultXorKey,
@@ -102,8 +107,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir: opts.dataDir,
     schema: opts.databaseSchema,
   });
-  if (options.seed) await seedDemoData(db, opts.dataDir, options.clock(), options.uploadDir);
-  sweepIncoming(options.uploadDir, Date.now());
+  if (options.seed) await seedDemoData(db, options.clock(), pictures);
+  sweepIncoming(pictures.scratchDir, Date.now());
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
   registerOpLog(app, db);

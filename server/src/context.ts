@@ -1,9 +1,10 @@
 import type { Db } from './db';
 import { fail, NeedLogin } from './errors';
 import type { Caller, GuardSettings } from './limits';
-import type { PictureBounds, PictureSize } from './pictureCheck';
 import type { LogSettings } from './oplog';
+import type { PictureBounds, PictureSize } from './pictureCheck';
 import type { RawParams } from './signing';
+import type { BucketSettings, PictureStore } from './pictures/store';
 import type { SmsSender } from './sms';
 import type { AppLinkSettings } from './web/wellKnown';
 
@@ -17,6 +18,8 @@ export interface ServerOptions {
   databaseSchema?: string;
   /** Folder of uploaded pictures, shared by every process; by default `<dataDir>/uploads`. */
   uploadDir?: string;
+  /** Keep the pictures in this bucket instead of the upload folder (every host shares it). */
+  bucket?: BucketSettings;
   /**
    * Keep what a request leaves for later ones (the replay memory) in the store rather than in
    * this process, for several processes on one store.
@@ -160,11 +163,14 @@ export type ResolvedOptions = Required<
     | 'databaseSchema'
     | 'appLinks'
     | 'guards'
+    | 'bucket'
     | 'pictureBounds'
   >
 > & {
   publicUrl?: string;
   guards: GuardSettings;
+  /** Where the pictures are kept: the upload folder or the bucket. */
+  pictures: PictureStore;
   pictureBounds: PictureBounds;
   website?: string;
   distDir?: string;

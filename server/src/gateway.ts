@@ -113,7 +113,7 @@ async function readForm(
     files.push(
       await receiveFile(
         part.file,
-        options.uploadDir,
+        options.pictures.scratchDir,
         { field: part.fieldname, filename: part.filename },
         options.maxFileBytes,
         budget,

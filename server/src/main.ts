@@ -7,6 +7,7 @@ import { drain, primaryLog, RestartBackoff, shutdownGraceMs } from './lifecycle'
 import { guardsFromEnv } from './limits';
 import type { ListenPlan } from './listen';
 import { listenPlan, publicUrl, trustedProxies, workerCount } from './listen';
+import { bucketFromEnv, openPictureStore } from './pictures/store';
 import { pictureBoundsFromEnv } from './pictureCheck';
 import { seedDemoData } from './seed/seed';
 import { appLinksFromEnv } from './web/wellKnown';
@@ -14,12 +15,14 @@ import { appLinksFromEnv } from './web/wellKnown';
 const dataDir = resolve(process.env.DATA_DIR || './data');
 const uploadDir = resolve(process.env.UPLOAD_DIR || join(dataDir, 'uploads'));
 const databaseUrl = process.env.DATABASE_URL || undefined;
+const bucket = bucketFromEnv(process.env);
 
 /** One process answering on the port (alone, or as one of the workers). */
 async function serve(plan: ListenPlan, workers: number) {
   const app = await buildServer({
     dataDir,
     uploadDir,
+    bucket,
     databaseUrl,
     // Several processes, or a store that other hosts may share, keep the replay memory there.
     sharedState: workers > 1 || isPostgresUrl(databaseUrl),
@@ -69,6 +72,7 @@ async function serve(plan: ListenPlan, workers: number) {
 function banner(plan: ListenPlan, workers: number) {
   console.log(
     `Quoba reference server: data in ${databaseUrl ? 'PostgreSQL' : dataDir}` +
+      (bucket ? `, pictures in the bucket ${bucket.bucket}` : '') +
       (workers > 1 ? `, ${workers} processes` : ''),
   );
   if (plan.devSecrets) console.log('Using the development signing secret and device key.');
@@ -84,8 +88,9 @@ function banner(plan: ListenPlan, workers: number) {
  */
 async function supervise(plan: ListenPlan, workers: number) {
   const store = await openStore({ dataDir, databaseUrl });
-  await seedDemoData(store, dataDir, Date.now(), uploadDir);
-  await store.close();
+  const pictures = await openPictureStore(uploadDir, dataDir, bucket);
+  await seedDemoData(store, Date.now(), pictures);
+  await Promise.all([store.close(), pictures.close()]);
   let stopping = false;
   const backoff = new RestartBackoff();
   const born = new Map<number, number>();

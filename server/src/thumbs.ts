@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
 
 import type SharpModule from 'sharp';
 
 import { fail } from './errors';
 import { decodeBudget, DefaultPictureBounds, PictureUnreadable } from './pictureCheck';
+import type { PictureStore } from './pictures/store';
 
 type Sharp = typeof SharpModule;
 
@@ -36,24 +36,22 @@ export function thumbName(name: string): string {
   return `${createHash('md5').update(`thumb:${name}`).digest('hex')}.jpg`;
 }
 
-/** A stored picture's file in the upload folder `dir`, from its address `/uploads/<name>`. */
-const storedFile = (dir: string, path: string) => join(dir, path.slice(path.lastIndexOf('/') + 1));
-
 /**
- * The thumbnail of a stored picture (`/uploads/<name>`, in the upload folder `dir`): its
- * address; the picture's own where the library cannot load on this machine, or where the
+ * The thumbnail of a stored picture (one of `store`'s addresses): its address; the picture's own where the library cannot load on this machine, or where the
  * picture already fits the thumbnail and is no larger in bytes; null where the library cannot
  * read it. Decodes wait for their share of the process's pixel budget and stop at `maxPixels`.
  */
 async function thumbnailOf(
-  dir: string,
+  store: PictureStore,
   path: string,
   side: number,
   maxPixels: number,
 ): Promise<string | null> {
   const sharp = library();
-  if (!sharp || !path.startsWith('/uploads/')) return path;
-  const file = storedFile(dir, path);
+  const name = store.nameOf(path);
+  if (!sharp || !name) return path;
+  const file = await store.source(name);
+  if (!file) return null;
   const open = () => sharp(file, { failOn: 'error', limitInputPixels: maxPixels });
   const made = await open()
     .metadata()
@@ -73,10 +71,11 @@ async function thumbnailOf(
   if (!made) return null;
   // A few bytes can hold a huge frame: the picture itself serves only when it is small.
   const fits = made.width <= side && made.height <= side;
-  if (fits && made.thumb.length >= (await stat(file)).size) return path;
-  const out = thumbName(path.slice(path.lastIndexOf('/') + 1));
-  await writeFile(join(dir, out), made.thumb);
-  return `/uploads/${out}`;
+  const size = typeof file === 'string' ? (await stat(file)).size : file.length;
+  if (fits && made.thumb.length >= size) return path;
+  const out = thumbName(name);
+  await store.keep(out, made.thumb);
+  return store.address(out);
 }
 
 /**
@@ -85,26 +84,26 @@ async function thumbnailOf(
  * a picture no one could read is never handed out, as itself or as its thumbnail.
  */
 export async function makeThumbnails(
-  dir: string,
+  store: PictureStore,
   paths: string[],
   side: number,
   maxPixels = DefaultPictureBounds.maxPixels,
 ): Promise<string[]> {
-  const thumbs = await Promise.all(paths.map((p) => thumbnailOf(dir, p, side, maxPixels)));
+  const thumbs = await Promise.all(paths.map((p) => thumbnailOf(store, p, side, maxPixels)));
   const bad = thumbs.indexOf(null);
   if (bad < 0) return thumbs as string[];
-  const made = [...paths, ...thumbs].filter((p): p is string => !!p);
-  await Promise.all(made.map((p) => rm(storedFile(dir, p), { force: true })));
+  const made = [...paths, ...thumbs].flatMap((p) => store.nameOf(p ?? '') ?? []);
+  await Promise.all([...new Set(made)].map((name) => store.remove(name)));
   return fail('PARAMS_ERROR', `${paths.length > 1 ? `第${bad + 1}张` : ''}${PictureUnreadable}`);
 }
 
 /** The thumbnail of one stored picture, refused as above where it cannot be read. */
 export async function makeThumbnail(
-  dir: string,
+  store: PictureStore,
   path: string,
   side: number,
   maxPixels = DefaultPictureBounds.maxPixels,
 ): Promise<string> {
-  const [thumb] = await makeThumbnails(dir, [path], side, maxPixels);
+  const [thumb] = await makeThumbnails(store, [path], side, maxPixels);
   return thumb!;
 }

@@ -1,18 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import type { UploadedFile } from './context';
+import type { PictureStore } from './pictures/store';
 import { fail } from './errors';
 import { PictureHeader } from './pictureCheck';
 
@@ -186,9 +179,13 @@ export const tooManyPictures = (max: number) => `最多只能上传${max}张图�
 
 /**
  * Checks every file before storing any, so a bad one leaves nothing behind; returns the
- * site-relative addresses in the files' order.
+ * addresses in the files' order.
  */
-export function storePictures(dir: string, files: UploadedFile[], max: number): string[] {
+export async function storePictures(
+  store: PictureStore,
+  files: UploadedFile[],
+  max: number,
+): Promise<string[]> {
   if (files.length > max) fail('PARAMS_ERROR', tooManyPictures(max));
   const checked = files.map((f) => {
     if (badName(f.filename)) fail('PARAMS_ERROR', '文件名不合法');
@@ -196,10 +193,11 @@ export function storePictures(dir: string, files: UploadedFile[], max: number): 
     if (!f.kind || f.markup) fail('PARAMS_ERROR', '只能上传图片（JPEG、PNG、WebP、GIF）');
     return { path: f.path, ext: f.kind.ext };
   });
-  mkdirSync(dir, { recursive: true });
-  return checked.map(({ path, ext }) => {
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    renameSync(path, join(dir, name));
-    return `/uploads/${name}`;
-  });
+  return Promise.all(
+    checked.map(async ({ path, ext }) => {
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await store.keepFile(name, path);
+      return store.address(name);
+    }),
+  );
 }

@@ -118,6 +118,7 @@ describe('SMS codes', () => {
   it('one per number per minute', async () => {
     expect((await sendCode('13500000110')).code).toBe(0);
     s.clock.now += 59_000;
+    // The refusal names the seconds left.
     expect(await sendCode('13500000110')).toMatchObject({
       code: ErrorCode.USER_SENDCODE_FREQUENT,
       message: '验证码发送太频繁，请1秒后再试',

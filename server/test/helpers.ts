@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
@@ -11,6 +12,7 @@ import type { ServerOptions } from '../src/context';
 import type { Store } from '../src/db';
 import { openStore } from '../src/db';
 import { hashPassword } from '../src/auth';
+import type { BucketSettings } from '../src/pictures/store';
 import { md5Hex, sign, xorEncode } from '../src/signing';
 
 export const Secret = 'test-secret-17chr';
@@ -114,6 +116,10 @@ export interface TestServer {
   base: string;
   app: FastifyInstance;
   dataDir: string;
+  /** The bucket of the pictures in the bucket run. */
+  bucket?: BucketSettings;
+  /** Every stored picture (in the folder or the bucket): name and size. */
+  pictures(): Promise<Map<string, number>>;
   /** The fake clock; move it with `clock.now += ms`. */
   clock: { now: number };
   call<T = any>(
@@ -143,6 +149,75 @@ export function testStoreSettings(): Pick<ServerOptions, 'databaseUrl' | 'databa
   if (!url)
     throw new Error('the PostgreSQL run needs TEST_DATABASE_URL (its global setup sets it)');
   return { databaseUrl: url, databaseSchema: `t_${randomBytes(8).toString('hex')}` };
+}
+
+/** A client of the test store of buckets. */
+export function bucketClient(bucket: BucketSettings): S3Client {
+  return new S3Client({
+    region: bucket.region,
+    endpoint: bucket.endpoint,
+    forcePathStyle: bucket.forcePathStyle,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
+
+/**
+ * Where the suites keep pictures: the upload folder, or in the bucket run (the `server-s3`
+ * project) a new bucket of the test store.
+ */
+export async function testPictureSettings(
+  more: Partial<BucketSettings> = {},
+): Promise<Pick<ServerOptions, 'bucket'>> {
+  if (process.env.QUOBA_TEST_PICTURES !== 'bucket') return {};
+  const endpoint = process.env.TEST_S3_ENDPOINT;
+  if (!endpoint)
+    throw new Error('the bucket run needs TEST_S3_ENDPOINT (its global setup sets it)');
+  const bucket: BucketSettings = {
+    bucket: `t-${randomBytes(8).toString('hex')}`,
+    endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    ...more,
+  };
+  const client = bucketClient(bucket);
+  await client.send(new CreateBucketCommand({ Bucket: bucket.bucket }));
+  client.destroy();
+  return { bucket };
+}
+
+/** Pictures kept in a bucket, or as files in a folder: name and size. */
+export async function storedPictures(
+  where: { bucket: BucketSettings } | { dir: string },
+): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  if ('dir' in where) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(where.dir);
+    } catch {
+      return out;
+    }
+    for (const name of names) {
+      const stat = statSync(join(where.dir, name));
+      if (stat.isFile()) out.set(name, stat.size);
+    }
+    return out;
+  }
+  const client = bucketClient(where.bucket);
+  try {
+    let token: string | undefined;
+    do {
+      const page = await client.send(
+        new ListObjectsV2Command({ Bucket: where.bucket.bucket, ContinuationToken: token }),
+      );
+      for (const o of page.Contents ?? []) out.set(o.Key!, o.Size ?? 0);
+      token = page.NextContinuationToken;
+    } while (token);
+  } finally {
+    client.destroy();
+  }
+  return out;
 }
 
 /** A store of the suites' kind, for tests that work below the server. */
@@ -180,6 +255,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'quoba-srv-'));
   const clock = { now: 1_750_000_000_000 };
   const settings = testStoreSettings();
+  const pictures = await testPictureSettings();
   const listening = async (more: Partial<ServerOptions>) => {
     const server = await buildServer({
       dataDir,
@@ -188,6 +264,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       clock: () => clock.now,
       smsSender: { send: () => undefined },
       ...settings,
+      ...pictures,
       ...extra,
       ...more,
     });
@@ -224,10 +301,14 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     });
   };
   const hash = hashPassword(md5Hex('secret1'));
+  const bucket = extra.bucket ?? pictures.bucket;
   return {
     base,
     app,
     dataDir,
+    bucket,
+    pictures: () =>
+      storedPictures(bucket ? { bucket } : { dir: extra.uploadDir ?? join(dataDir, 'uploads') }),
     clock,
     send,
     async call(op, data, options) {

@@ -1,21 +1,40 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Store } from '../src/db';
+import type { PictureStore } from '../src/pictures/store';
+import { openPictureStore } from '../src/pictures/store';
 import { DemoPassword, recountAll, seedDemoData } from '../src/seed/seed';
-import { md5Hex, openTestStore, startTestServer } from './helpers';
+import {
+  md5Hex,
+  openTestStore,
+  startTestServer,
+  storedPictures,
+  testPictureSettings,
+} from './helpers';
 
 async function seeded() {
   const dir = mkdtempSync(join(tmpdir(), 'quoba-seed-'));
   const db = await openTestStore(dir);
+  const { bucket } = await testPictureSettings();
+  const pictures = await openPictureStore(join(dir, 'uploads'), dir, bucket);
   const started = Date.now();
-  const filled = await seedDemoData(db, dir, 1_750_000_000_000);
-  return { dir, db, filled, ms: Date.now() - started };
+  const filled = await seedDemoData(db, 1_750_000_000_000, pictures);
+  const ms = Date.now() - started;
+  const stored = () => storedPictures(bucket ? { bucket } : { dir: join(dir, 'uploads') });
+  return { dir, db, pictures, stored, filled, ms };
 }
 
 describe('demo data', () => {
-  let first: { dir: string; db: Store; filled: boolean; ms: number };
+  let first: {
+    dir: string;
+    db: Store;
+    pictures: PictureStore;
+    stored: () => Promise<Map<string, number>>;
+    filled: boolean;
+    ms: number;
+  };
   let second: typeof first;
   beforeAll(async () => {
     first = await seeded();
@@ -24,6 +43,7 @@ describe('demo data', () => {
   afterAll(async () => {
     for (const x of [first, second]) {
       await x.db.close();
+      await x.pictures.close();
       rmSync(x.dir, { recursive: true, force: true });
     }
   });
@@ -31,7 +51,7 @@ describe('demo data', () => {
   it('fills an empty database quickly, and only once', async () => {
     expect(first.filled).toBe(true);
     expect(first.ms).toBeLessThan(3000);
-    expect(await seedDemoData(first.db, first.dir, 1_750_000_000_000)).toBe(false);
+    expect(await seedDemoData(first.db, 1_750_000_000_000, first.pictures)).toBe(false);
   });
 
   it('is the same on every first start', async () => {
@@ -60,7 +80,7 @@ describe('demo data', () => {
     const lists = posts.map((p) => JSON.parse(p.images) as string[]);
     expect(lists.some((l) => l.length === 0)).toBe(true);
     expect(Math.max(...lists.map((l) => l.length))).toBe(6);
-    const files = readdirSync(join(first.dir, 'uploads'));
+    const files = [...(await first.stored()).keys()];
     const others = await first.db.all<{ v: string }>(
       'SELECT avatar AS v FROM users UNION SELECT icon FROM games',
     );
@@ -73,11 +93,9 @@ describe('demo data', () => {
       `SELECT p.images, p.images_thumb, u.avatar, u.avatar_thumb FROM posts p
        JOIN users u ON u.id = p.user_id ORDER BY p.publish_time DESC, p.id DESC LIMIT 10`,
     );
+    const sizes = await first.stored();
     const bytes = (paths: string[]) =>
-      [...new Set(paths)].reduce(
-        (sum, p) => sum + statSync(join(first.dir, 'uploads', p.replace('/uploads/', ''))).size,
-        0,
-      );
+      [...new Set(paths)].reduce((sum, p) => sum + sizes.get(p.replace('/uploads/', ''))!, 0);
     const before = bytes(rows.flatMap((r) => [...JSON.parse(r.images), r.avatar]));
     const after = bytes(rows.flatMap((r) => [...JSON.parse(r.images_thumb), r.avatar_thumb]));
     console.log(`first feed page pictures: ${before} bytes as drawn, ${after} bytes as thumbnails`);

@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -166,6 +174,46 @@ const linux = process.platform === 'linux';
     60_000,
   );
 
+  it('npm start runs the compiled server, compiled again once a server source is newer', async () => {
+    const port = await freePort();
+    const dataDir = join(work, `data-${port}`);
+    const dist = join(work, `dist-${port}`);
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SERVE_DIST: dist };
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    currentBuild(dist, env);
+    const start = async () => {
+      let output = '';
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: repo,
+        env: { ...env, DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      const exited = new Promise((done) => child.once('exit', done));
+      try {
+        const up = await until(() => /Open http/.test(output), 45_000);
+        expect({ up, output }).toMatchObject({ up: true });
+        const commands = processesWith(dataDir).map((pid) =>
+          readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' '),
+        );
+        child.kill('SIGTERM');
+        await exited;
+        return { output, commands };
+      } finally {
+        for (const pid of processesWith(dataDir)) process.kill(pid, 'SIGKILL');
+      }
+    };
+    const now = new Date();
+    utimesSync(join(repo, 'server/src/main.ts'), now, now);
+    const first = await start();
+    expect(first.output).toContain('Compiled the server.');
+    expect(first.commands.some((c) => c.includes('dist-server/main.js'))).toBe(true);
+    expect(first.commands.filter((c) => c.includes('tsx'))).toEqual([]);
+    const second = await start();
+    expect(second.output).not.toContain('Compiled');
+  }, 90_000);
+
   it('the bench servers end on stop()', async () => {
     const port = await freePort();
     const dist = join(work, 'dist-bench');
@@ -173,7 +221,6 @@ const linux = process.platform === 'linux';
     const server = await startReferenceServer({ port, dist, name: `stop-${port}` });
     const dataDir = join(repo, '.tmp', `bench-data-stop-${port}`);
     try {
-      // The server, and the compiler helper tsx starts when its cache is cold.
       expect(processesWith(dataDir).length).toBeGreaterThanOrEqual(1);
       const started = Date.now();
       await server.stop();

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { ErrorCode } from '../src/errors';
 import { DecodeBudget, pictureBoundsFromEnv } from '../src/pictureCheck';
@@ -32,16 +32,12 @@ describe('picture uploads', () => {
   });
   afterAll(() => s.close());
 
-  /** Files under the upload folder, parts being received included. */
-  const stored = () => {
-    try {
-      return readdirSync(join(s.dataDir, 'uploads'), {
-        recursive: true,
-        withFileTypes: true,
-      }).filter((e) => e.isFile()).length;
-    } catch {
-      return 0;
-    }
+  /** Pictures kept (in the folder or the bucket) and parts being received. */
+  const stored = async () => {
+    const files = readdirSync(s.dataDir, { recursive: true, withFileTypes: true }).filter(
+      (e) => e.isFile() && /\.(part|jpg|png|gif|webp)$/.test(e.name),
+    ).length;
+    return files + (s.bucket ? (await s.pictures()).size : 0);
   };
 
   it.each([
@@ -52,11 +48,11 @@ describe('picture uploads', () => {
     ['a good picture next to a bad one', [{ data: Pictures.png }, { data: Buffer.from('MZ...') }]],
   ])('refuses %s and stores nothing', async (_label, files) => {
     const posts = await s.count('posts');
-    const files0 = stored();
+    const files0 = await stored();
     const reply = await s.call('blog.post', { content: '图' }, { token, files });
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
     expect(await s.count('posts')).toBe(posts);
-    expect(stored()).toBe(files0);
+    expect(await stored()).toBe(files0);
   });
 
   it('answers 413 for a picture over the size limit', async () => {
@@ -90,6 +86,16 @@ describe('picture uploads', () => {
     const exts = reply.data.images.map((u: string) => u.split('.').pop());
     expect(exts).toEqual(['png', 'jpg', 'gif', 'webp', 'png', 'jpg']);
     expect(new Set(reply.data.images).size).toBe(6);
+  });
+
+  it('serves a stored picture byte for byte, typed and cached for a year', async () => {
+    const data = Buffer.concat([Pictures.webp, randomBytes(300)]);
+    const reply = await s.call('blog.post', { content: '原图' }, { token, files: [{ data }] });
+    const res = await fetch(reply.data.images[0]);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('content-length')).toBe(String(data.length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
   });
 
   it.each(['../quoba.db', 'abc.png', '0123456789abcdef0123456789abcdef.exe'])(
@@ -147,15 +153,12 @@ describe('thumbnails', () => {
   });
 });
 
-/** Files under a server's upload folder, parts being received included. */
-function storedFiles(s: TestServer): number {
-  try {
-    return readdirSync(join(s.dataDir, 'uploads'), { recursive: true, withFileTypes: true }).filter(
-      (e) => e.isFile(),
-    ).length;
-  } catch {
-    return 0;
-  }
+/** Pictures a server kept (in its folder or its bucket) and parts being received. */
+async function storedFiles(s: TestServer): Promise<number> {
+  const files = readdirSync(s.dataDir, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && /\.(part|jpg|png|gif|webp)$/.test(e.name),
+  ).length;
+  return files + (s.bucket ? (await s.pictures()).size : 0);
 }
 
 describe('picture sizes, read from the header before anything decodes', () => {
@@ -211,12 +214,12 @@ describe('picture sizes, read from the header before anything decodes', () => {
   );
 
   it.each(cases)('refuses %s (%s) and keeps nothing', async (_label, op, data, message) => {
-    const before = { posts: await s.count('posts'), files: storedFiles(s) };
+    const before = { posts: await s.count('posts'), files: await storedFiles(s) };
     const me = await s.call('user.queryMine', {}, { token });
     const reply = await upload(op, data());
     expect(reply.code).toBe(ErrorCode.PARAMS_ERROR);
     expect(reply.message).toContain(message);
-    expect({ posts: await s.count('posts'), files: storedFiles(s) }).toEqual(before);
+    expect({ posts: await s.count('posts'), files: await storedFiles(s) }).toEqual(before);
     expect((await s.call('user.queryMine', {}, { token })).data.avatar).toBe(me.data.avatar);
   });
 
@@ -226,11 +229,11 @@ describe('picture sizes, read from the header before anything decodes', () => {
   });
 
   it('names the picture of a post that does not decode', async () => {
-    const files0 = storedFiles(s);
+    const files0 = await storedFiles(s);
     const broken = pngHeader(4, 3, Buffer.from('not deflate data'));
     const reply = await upload('blog.post', broken, [Pictures.jpeg]);
     expect(reply.message).toBe('第2张图片无法识别');
-    expect(storedFiles(s)).toBe(files0);
+    expect(await storedFiles(s)).toBe(files0);
   });
 
   it('gives a tiny file of a large frame a thumbnail, never itself', async () => {

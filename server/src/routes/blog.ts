@@ -43,13 +43,9 @@ const blogPost: Operation = async (ctx) => {
   checkPictureSizes(ctx.files, bounds);
   const wait = await takeAccountCap(ctx.db, 'posts', userId, ctx.options.guards, ctx.now);
   if (wait) refuse('write-cap', 'POST_SAVE_FAIL', `发布太频繁了，请${minutesOf(wait)}分钟后再试`);
-  const images = storePictures(ctx.options.uploadDir, ctx.files, Limits.blogImgsMaxLength);
-  const thumbs = await makeThumbnails(
-    ctx.options.uploadDir,
-    images,
-    PostThumbSide,
-    bounds.maxPixels,
-  );
+  const pictures = ctx.options.pictures;
+  const images = await storePictures(pictures, ctx.files, Limits.blogImgsMaxLength);
+  const thumbs = await makeThumbnails(pictures, images, PostThumbSide, bounds.maxPixels);
   const id = await ctx.db.tx(async (q) => {
     const row = await q.get<{ id: number }>(
       `INSERT INTO posts (user_id, content, images, images_thumb, game_id, publish_time, hot)

@@ -49,14 +49,10 @@ const update: Operation = async (ctx) => {
   if (ctx.files.length) {
     const bounds = ctx.options.pictureBounds;
     checkPictureSizes(ctx.files, bounds);
-    const [avatar] = storePictures(ctx.options.uploadDir, ctx.files, 1);
+    const pictures = ctx.options.pictures;
+    const [avatar] = await storePictures(pictures, ctx.files, 1);
     changes.avatar = avatar;
-    changes.avatar_thumb = await makeThumbnail(
-      ctx.options.uploadDir,
-      avatar!,
-      AvatarThumbSide,
-      bounds.maxPixels,
-    );
+    changes.avatar_thumb = await makeThumbnail(pictures, avatar, AvatarThumbSide, bounds.maxPixels);
   }
   const columns = Object.keys(changes);
   if (columns.length) {

@@ -1,8 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { hashPassword } from '../auth';
 import type { Db, Queries } from '../db';
+import type { PictureStore } from '../pictures/store';
 import { md5Hex } from '../signing';
 import { AvatarThumbSide, makeThumbnail, makeThumbnails, PostThumbSide } from '../thumbs';
 import { drawPicture, prng } from './draw';
@@ -16,22 +14,24 @@ export const DemoPostCount = 200;
 const DayMs = 86_400_000;
 
 /** Fills an empty database with demo users, games, posts, comments, likes and follows. */
-export async function seedDemoData(
-  db: Db,
-  dataDir: string,
-  now: number,
-  dir = join(dataDir, 'uploads'),
-): Promise<boolean> {
+export async function seedDemoData(db: Db, now: number, store: PictureStore): Promise<boolean> {
   const existing = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
   if (existing!.n > 0) return false;
   const random = prng(20240601);
-  mkdirSync(dir, { recursive: true });
   const hex = () =>
     Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16)).join('');
+  // Pictures are named in drawing order (the demo data stays the same) and written, and their
+  // thumbnails made, side by side: a bucket answers each write a round trip later.
+  const written = new Map<string, Promise<void>>();
   const save = (png: Buffer) => {
     const name = `${hex()}.png`;
-    writeFileSync(join(dir, name), png);
-    return `/uploads/${name}`;
+    const address = store.address(name);
+    written.set(address, store.keep(name, png));
+    return address;
+  };
+  const thumbnail = async (address: string, side: number) => {
+    await written.get(address);
+    return makeThumbnail(store, address, side);
   };
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
   const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
@@ -39,9 +39,23 @@ export async function seedDemoData(
   // The demo accounts share one public password, so one digest serves them all.
   const hash = hashPassword(md5Hex(DemoPassword));
   const photos = Array.from({ length: 36 }, () => save(drawPicture(360, 270, random, 'photo')));
+  await Promise.all(written.values());
   const thumbOf = new Map<string, string>();
-  const thumbs = await makeThumbnails(dir, photos, PostThumbSide);
+  const thumbs = await makeThumbnails(store, photos, PostThumbSide);
   photos.forEach((p, i) => thumbOf.set(p, thumbs[i]));
+  const avatars = Array.from({ length: DemoUserCount }, () => {
+    const avatar = save(drawPicture(160, 160, random, 'avatar'));
+    const thumb = thumbnail(avatar, AvatarThumbSide);
+    return { avatar, thumb, gender: between(0, 2), description: pick(Descriptions) };
+  });
+  const icons = Games.map(() => {
+    const icon = save(drawPicture(128, 128, random, 'icon'));
+    return { icon, thumb: thumbnail(icon, AvatarThumbSide) };
+  });
+  const [avatarThumbs, iconThumbs] = await Promise.all([
+    Promise.all(avatars.map((a) => a.thumb)),
+    Promise.all(icons.map((g) => g.thumb)),
+  ]);
 
   const filled = await db.tx(async (q) => {
     if ((await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n > 0) return false;
@@ -53,27 +67,24 @@ export async function seedDemoData(
       `INSERT INTO users (id, mobile, password_hash, nick_name, avatar, avatar_thumb, gender,
         description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (let i = 1; i <= DemoUserCount; i++) {
-      const avatar = save(drawPicture(160, 160, random, 'avatar'));
-      const avatarThumb = await makeThumbnail(dir, avatar, AvatarThumbSide);
+    for (const [at, user] of avatars.entries()) {
+      const i = at + 1;
       const mobile = `138000000${String(i).padStart(2, '0')}`;
       await addUser(
         i,
         mobile,
         hash,
         NickNames[i - 1],
-        avatar,
-        avatarThumb,
-        between(0, 2),
-        pick(Descriptions),
+        user.avatar,
+        avatarThumbs[at],
+        user.gender,
+        user.description,
         now - 40 * DayMs,
       );
     }
     const addGame = statement('INSERT INTO games (id, name, icon, icon_thumb) VALUES (?, ?, ?, ?)');
-    for (const [i, name] of Games.entries()) {
-      const icon = save(drawPicture(128, 128, random, 'icon'));
-      await addGame(i + 1, name, icon, await makeThumbnail(dir, icon, AvatarThumbSide));
-    }
+    for (const [i, name] of Games.entries())
+      await addGame(i + 1, name, icons[i].icon, iconThumbs[i]);
     const addFollow = statement(
       `INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT DO NOTHING`,

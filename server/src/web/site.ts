@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
@@ -154,16 +151,16 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
     );
   });
 
-  const uploads = resolve(options.uploadDir);
-  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const name = request.params.name;
-    const file = join(uploads, name);
-    if (!StoredName.test(name) || !existsSync(file)) return reply.code(404).send();
+    const picture = StoredName.test(name) ? await options.pictures.open(name) : null;
+    if (!picture) return reply.code(404).send();
     return reply
       .type(uploadType(name) ?? 'application/octet-stream')
+      .header('content-length', picture.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(readFileSync(file));
+      .send(picture.body);
   });
 
   const drawn = new Map<string, Buffer>();
