@@ -1,7 +1,8 @@
 /**
  * The one web build of `npm start` and `npm test`: ships the scanner's decoder, exports the client
  * with Expo, has the page preload the app chunk, writes the service worker that keeps the build's
- * hashed files, precompresses the export and records the settings it was built with.
+ * hashed files, precompresses the export, bundles the app's first screen for the server to draw
+ * (`.server/render.cjs`) and records the settings it was built with.
  * Run: node scripts/build-web.mjs [--output-dir dist]
  */
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServerRender } from './build-server-render.mjs';
 import { compressWeb } from './compress-web.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -44,6 +46,7 @@ export async function buildWeb(out, env = process.env) {
   preloadAppChunk(out);
   writeServiceWorker(out);
   await compressWeb(out);
+  if (!(await buildServerRender(out, env))) return false;
   writeFileSync(recordFile(out), `${JSON.stringify(buildRecord(root, env), null, 2)}\n`);
   return true;
 }

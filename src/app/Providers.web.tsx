@@ -1,11 +1,11 @@
 import React, { useMemo } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ActionSheetHost } from '@/platform/actionSheet';
 import { DialogHost } from '@/platform/dialog';
 import { ToastHost } from '@/platform/toast';
-import type { AppStore } from '@/store';
+import type { AppStore, RootState } from '@/store';
 import { ThemeProvider } from '@/widgets/kit';
 import { WidgetServicesProvider } from '@/widgets/widgetServices';
 
@@ -19,18 +19,34 @@ if (typeof document !== 'undefined') {
   document.body?.style.setProperty('overscroll-behavior-x', 'none');
 }
 
+// The browser has no safe-area insets to report before the page is measured, and a page drawn by
+// the server knows no window: both start from the same empty frame, so the first render draws
+// the screens (and hydrates what the server drew) instead of waiting for a measurement.
+const FirstMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /**
  * The phone providers but the pop-up menu host: on the web that comes with the lazily loaded
  * screens, each of which opens its menus in a host of its own (see webScreens). The screens stand
  * in a centred column on a wide window.
  */
-export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+export function Providers({
+  store,
+  serverState,
+  children,
+}: {
+  store: AppStore;
+  serverState?: RootState;
+  children: React.ReactNode;
+}) {
   const services = useMemo(() => widgetServicesFor(store), [store]);
   return (
-    <Provider store={store}>
+    <Provider store={store} serverState={serverState}>
       <WidgetServicesProvider value={services}>
         <ThemeProvider>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <SafeAreaProvider initialMetrics={FirstMetrics}>
             <ToastHost>
               <ActionSheetHost>
                 <DialogHost>

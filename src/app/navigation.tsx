@@ -31,7 +31,7 @@ import { useRootSwitch } from '@/navigation/rootSwitch';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
 import { AppTheme, ThemeColor } from '@/config/theme';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
-import { selectSignedIn, type RootState } from '@/store';
+import { FirstScreenProvider, selectSignedIn, useFirstScreen, type RootState } from '@/store';
 import { Icon } from '@/widgets/kit';
 
 function Spinner() {
@@ -157,15 +157,19 @@ function AppNavigation() {
     return appEntries === 1;
   });
   useEffect(() => prefetchRouteScreens(), []);
+  // The screen drawn into the page is the first tree's alone.
+  const drawn = useFirstScreen();
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={first ? linking : laterLinking}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-      fallback={<Spinner />}
-    >
-      <MainStack />
-    </NavigationContainer>
+    <FirstScreenProvider value={first ? drawn : null}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={first ? linking : laterLinking}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+        fallback={<Spinner />}
+      >
+        <MainStack />
+      </NavigationContainer>
+    </FirstScreenProvider>
   );
 }
 

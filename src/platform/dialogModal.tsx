@@ -20,6 +20,8 @@ type Pending = {
 
 // Alerts wait in a queue: one is shown at a time, like the phone's own.
 let queue: Pending[] = [];
+const noPending: Pending[] = [];
+const noDialogs = () => noPending;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -67,7 +69,8 @@ export const ModalDialog = { alert, confirm } satisfies DialogFacility;
 
 /** Draws the first waiting alert over the app. Mount once at the root. */
 export function DialogHost({ children }: { children?: React.ReactNode }) {
-  const pending = useSyncExternalStore(subscribe, () => queue)[0];
+  // A page drawn by the server (and its hydration) shows no dialog.
+  const pending = useSyncExternalStore(subscribe, () => queue, noDialogs)[0];
   const cancel = pending?.buttons.find((b) => b.style === 'cancel');
   return (
     <>

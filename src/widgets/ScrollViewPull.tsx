@@ -46,6 +46,12 @@ export type ScrollViewPullProps<T> = {
   children?: React.ReactNode;
   /** Shows the offline strip on top of the list. */
   offline?: boolean;
+  /**
+   * How many of the first items stand as plain rows above the recycled ones: the rows a page
+   * drawn by the server holds (the recycling list draws nothing there), which the list then takes
+   * over in place, neither moving nor drawing them again.
+   */
+  leadCount?: number;
   testID?: string;
 };
 
@@ -70,6 +76,7 @@ export function ScrollViewPull<T>({
   ListEmptyComponent,
   children,
   offline,
+  leadCount = 0,
   testID,
 }: ScrollViewPullProps<T>) {
   // Read at rest time, not captured when the scroll started.
@@ -112,6 +119,22 @@ export function ScrollViewPull<T>({
   );
 
   const keyOf = useUniqueKeys(data, keyExtractor);
+  const lead = Math.min(leadCount, data?.length ?? 0);
+  const recycled = useMemo(() => (data ?? []).slice(lead), [data, lead]);
+  const keyOfRest = useMemo(
+    () => (keyOf ? (item: T, index: number) => keyOf(item, index + lead) : undefined),
+    [keyOf, lead],
+  );
+  const leadRows =
+    lead > 0 && renderItem && data
+      ? data
+          .slice(0, lead)
+          .map((item, index) => (
+            <View key={keyOf ? keyOf(item, index) : String(index)}>
+              {renderItem({ item, index, target: 'Cell', extraData })}
+            </View>
+          ))
+      : null;
 
   const footer = footerState(refreshing, endLoadingStatus);
   const hasRefresh = refreshing !== undefined;
@@ -124,13 +147,14 @@ export function ScrollViewPull<T>({
     onScrollEnd,
   });
   const header =
-    (isWeb && hasRefresh) || ListHeaderComponent || children ? (
+    (isWeb && hasRefresh) || ListHeaderComponent || children || leadRows ? (
       <View>
         {isWeb && hasRefresh ? (
           <WebRefreshBar refreshing={!!refreshing} onRefresh={onRefresh} />
         ) : null}
         {ListHeaderComponent}
         {children}
+        {leadRows}
       </View>
     ) : null;
 
@@ -140,13 +164,13 @@ export function ScrollViewPull<T>({
       <FlashList<T>
         ref={list}
         maintainVisibleContentPosition={NoAnchor}
-        data={data ?? []}
+        data={recycled}
         renderItem={renderItem ?? null}
-        keyExtractor={keyOf}
+        keyExtractor={keyOfRest}
         getItemType={getItemType}
         extraData={extraData}
         ListHeaderComponent={header}
-        ListEmptyComponent={ListEmptyComponent}
+        ListEmptyComponent={lead > 0 ? null : ListEmptyComponent}
         ListFooterComponent={
           footer.kind === 'none' ? null : footer.kind === 'hidden' ? (
             <View style={styles.hidden} testID="pull-footer" accessibilityElementsHidden />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppTheme, ThemeColor, ThemeSize } from '@/config/theme';
-import { selectSignedIn, useAppSelector } from '@/store';
+import { selectSignedIn, useAppSelector, useFirstScreen } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
@@ -21,6 +21,7 @@ export function HomeScreen() {
   const signedIn = useAppSelector(selectSignedIn);
   const width = useColumnWidth();
   const home = useHomeFeeds();
+  const drawn = useFirstScreen()?.feed;
   const { feeds, current, refresh } = home;
   const [index, setIndex] = useState(0);
 
@@ -55,6 +56,7 @@ export function HomeScreen() {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
     <HomeFeedPage
       feed={feeds[route.key]}
+      drawn={route.key === 'default' ? drawn : undefined}
       onRefresh={pageActions[route.key].onRefresh}
       onScrollEnd={pageActions[route.key].onScrollEnd}
       testID={`home-feed-${route.key}`}

@@ -6,7 +6,7 @@ import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
-import { BlogAction, useAppDispatch } from '@/store';
+import { BlogAction, useAppDispatch, useFirstScreen } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
 import { toastFailure } from '@/widgets/toastFailure';
@@ -25,18 +25,29 @@ export function isShownComment(c: CommentRecord): boolean {
  */
 export function useBlogDetailData(blogId: number) {
   const dispatch = useAppDispatch();
-  const [blog, setBlog] = useState<BlogRecord | null>(null);
-  const [commentList, setCommentList] = useState<CommentRecord[]>([]);
-  const [commentCount, setCommentCount] = useState(0);
+  // A post the server drew starts from the records it was drawn with (the public view); the
+  // viewer's own copy still loads, and the like waits for it.
+  const drawnBlog = useFirstScreen()?.blog;
+  const [drawn] = useState(() => (drawnBlog && drawnBlog.post.id === blogId ? drawnBlog : null));
+  const [blog, setBlog] = useState<BlogRecord | null>(drawn?.post ?? null);
+  const [commentList, setCommentList] = useState<CommentRecord[]>(drawn?.comments ?? []);
+  const [commentCount, setCommentCount] = useState(drawn?.post.commentCount ?? 0);
   const [isLiked, setLiked] = useState(false);
-  const [likeCount, setLikeCount] = useState(0);
+  const [likeCount, setLikeCount] = useState(drawn?.post.likeCount ?? 0);
+  // The viewer's copy of the post, once asked for; until it is back the like is not known.
+  const viewerCopy = useRef<Promise<BlogRecord | null> | null>(null);
+  const likeKnown = useRef(!drawn);
   const [refreshing, setRefreshing] = useState(false);
   // No post to show: no id, or the server says there is none. Other failures leave the screen
   // waiting, as before.
   const [gone, setGone] = useState(!blogId);
-  const [endLoadingStatus, setStatus] = useState<number>(LoadingStatus.Idle);
+  const [endLoadingStatus, setStatus] = useState<number>(() =>
+    drawn && drawn.comments.length <= PAGE_ON_THRESHOLD
+      ? LoadingStatus.Nothing
+      : LoadingStatus.Idle,
+  );
   // What the comment list shows while it is empty; the post's own load counts as its first step.
-  const [load, setLoad] = useState<ListLoad>(blogId ? LoadingList : LoadedList);
+  const [load, setLoad] = useState<ListLoad>(blogId && !drawn ? LoadingList : LoadedList);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -90,31 +101,39 @@ export function useBlogDetailData(blogId: number) {
     }
   }, [blogId, held]);
 
-  const loadBlogDetail = useCallback(async () => {
-    if (!blogId) return;
+  const fetchBlogDetail = useCallback(async (): Promise<BlogRecord | null> => {
+    if (!blogId) return null;
     let failure: unknown;
     try {
       const reply = await Api.getBlogDetail({ id: blogId });
       const data = reply?.data as BlogRecord | undefined;
-      if (!live.current) return;
+      if (!live.current) return null;
       if (data) {
+        likeKnown.current = true;
         setBlog(data);
         setCommentCount(data.commentCount ?? 0);
         setLiked(!!data.isLiked);
         setLikeCount(data.likeCount ?? 0);
         void refreshCommentList();
         dispatch(BlogAction.blogSet(data));
-        return;
+        return data;
       }
       Log.warn('post load gave no post', blogId);
     } catch (e) {
       failure = e;
       Log.warn('post load failed', String(e));
     }
-    if (!live.current) return;
+    if (!live.current) return null;
     if (failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST) setGone(true);
     else setLoad(failedList(failure));
+    return null;
   }, [blogId, dispatch, refreshCommentList]);
+
+  const loadBlogDetail = useCallback(() => {
+    const copy = fetchBlogDetail();
+    viewerCopy.current = copy;
+    return copy;
+  }, [fetchBlogDetail]);
 
   // Loaded once, when the screen is created.
   /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
@@ -134,8 +153,17 @@ export function useBlogDetailData(blogId: number) {
   }, [blog, loadBlogDetail, refreshCommentList]);
 
   const like = useCallback(async () => {
-    const action = isLiked ? 0 : 1;
-    const next = isLiked ? likeCount - 1 : likeCount + 1;
+    let liked = isLiked;
+    let count = likeCount;
+    if (!likeKnown.current) {
+      // Drawn for every reader: the viewer's copy decides; a post already liked is only shown so.
+      const copy = await (viewerCopy.current ?? loadBlogDetail());
+      if (!copy || copy.isLiked !== false) return;
+      liked = false;
+      count = copy.likeCount ?? 0;
+    }
+    const action = liked ? 0 : 1;
+    const next = liked ? count - 1 : count + 1;
     try {
       await Api.blogLike({ action, id: blogId });
       setLiked(action === 1);
@@ -144,7 +172,7 @@ export function useBlogDetailData(blogId: number) {
     } catch (failure) {
       Log.warn('like failed', String(failure));
     }
-  }, [isLiked, likeCount, blogId, dispatch]);
+  }, [isLiked, likeCount, blogId, dispatch, loadBlogDetail]);
 
   /** Sends a comment (parentId 0) or a reply; true when the server took it. */
   const sendComment = useCallback(

@@ -22,7 +22,12 @@ export function PictureGrid({
   testID = 'picture-grid',
 }: PictureGridProps) {
   const { frame, maxWidth } = layout;
-  const frameStyle = { width: frame.width, height: frame.height, margin: frame.margin };
+  const frameStyle = {
+    width: frame.width,
+    height: frame.height,
+    aspectRatio: frame.aspectRatio,
+    margin: frame.margin,
+  };
   return (
     <View
       style={[styles.grid, maxWidth ? { maxWidth: maxWidth as DimensionValue } : null]}

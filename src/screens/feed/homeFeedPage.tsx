@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
+import React, { useMemo } from 'react';
 
 import type { BlogRecord } from '@/net/records';
 import { EmptyList, useOffline } from '@/widgets/ListStates';
@@ -10,6 +10,8 @@ import type { FeedState } from './homeFeeds';
 
 export type HomeFeedPageProps = {
   feed: FeedState;
+  /** The posts the server drew this feed with, if it drew it. */
+  drawn?: readonly BlogRecord[];
   onRefresh: () => void;
   onScrollEnd: () => void;
   testID?: string;
@@ -18,14 +20,24 @@ export type HomeFeedPageProps = {
 const renderItem: ListRenderItem<BlogRecord> = ({ item }) => <BlogItem blog={item} enableAvatar />;
 const keyOf = (blog: BlogRecord) => String(blog.id);
 
+/** How many posts at the top of `list` are the drawn ones, in their drawn order. */
+export function drawnLead(list: readonly BlogRecord[], drawn?: readonly BlogRecord[]): number {
+  let n = 0;
+  while (drawn && n < drawn.length && n < list.length && list[n].id === drawn[n].id) n++;
+  return n;
+}
+
 /** One tab of the home feed: a pull list of cards, or what stands in while it has none. */
 export const HomeFeedPage = React.memo(function HomeFeedPage({
   feed,
+  drawn,
   onRefresh,
   onScrollEnd,
   testID,
 }: HomeFeedPageProps) {
   const offline = useOffline(feed.load);
+  // The drawn cards stay where the page drew them while the feed still starts with them.
+  const leadCount = useMemo(() => drawnLead(feed.list, drawn), [feed.list, drawn]);
   return (
     <ScrollViewPull
       refreshing={feed.refreshing}
@@ -37,6 +49,7 @@ export const HomeFeedPage = React.memo(function HomeFeedPage({
       keyExtractor={keyOf}
       ListEmptyComponent={<EmptyList load={feed.load} shape="card" onRetry={onRefresh} />}
       offline={offline}
+      leadCount={leadCount}
       testID={testID}
     />
   );

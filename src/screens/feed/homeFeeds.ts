@@ -11,6 +11,7 @@ import {
   HomeFirstPage,
   replyPage,
   useAppDispatch,
+  useFirstScreen,
   type RootState,
 } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
@@ -55,11 +56,17 @@ const shown = (list: BlogRecord[]): FeedState => ({
 });
 
 /**
- * "广场" starts from the first page when start-up's request for it is back already and its posts
+ * "广场" starts from the page the server drew, when it drew one (the same tree as the page's, so
+ * the page is taken over as it stands; the first refresh then brings the viewer's own page), else
+ * from the first page when start-up's request for it is back already and its posts
  * are in the cache (the first refresh then takes that same reply), else from the page kept at the
  * last start, when there is one.
  */
-function startFeeds(cached: (id: number) => boolean): Feeds {
+function startFeeds(cached: (id: number) => boolean, drawn?: BlogRecord[]): Feeds {
+  if (drawn) {
+    const square = drawn.length > 0 ? shown(drawn) : { ...initialFeed, load: LoadedList };
+    return { default: square, hot: initialFeed, follow: initialFeed };
+  }
   const first = HomeFirstPage.arrived();
   const kept = HomeFirstPage.current();
   const square =
@@ -78,8 +85,9 @@ function startFeeds(cached: (id: number) => boolean): Feeds {
 export function useHomeFeeds() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const drawn = useFirstScreen()?.feed;
   const [start] = useState(() =>
-    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id)),
+    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id), drawn),
   );
   const [feeds, setFeeds] = useState<Feeds>(start);
   // Mirrors the state synchronously so that an append reads the length when it starts and a

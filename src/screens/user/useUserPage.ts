@@ -8,7 +8,7 @@ import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
 import { Log } from '@/platform/log';
-import { BlogAction, selectToken, selectUser, type AppStore } from '@/store';
+import { BlogAction, selectToken, selectUser, useFirstScreen, type AppStore } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
@@ -60,14 +60,20 @@ export function useUserPage(uid?: number) {
   const navigation = useNavigation();
   const [fixedUid] = useState(uid ?? 0);
 
+  // A user page the server drew starts from the records it was drawn with (the public view: no
+  // follow state, which the viewer's own copy brings).
+  const drawnUser = useFirstScreen()?.user;
+  const [drawn] = useState(() =>
+    fixedUid && drawnUser && drawnUser.user.id === fixedUid ? drawnUser : null,
+  );
   const [index, setIndex] = useState<UserTabIndex>(0);
-  const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
+  const [userInfo, setUserInfo] = useState<UserRecord | null>(drawn?.user ?? null);
   const [missing, setMissing] = useState(false);
-  const [lists, setLists] = useState<Lists>({ blog: [], follow: [], fans: [] });
+  const [lists, setLists] = useState<Lists>({ blog: drawn?.posts ?? [], follow: [], fans: [] });
   const [rowFollows, setRowFollows] = useState<RowFollows>({ follow: {}, fans: {} });
   const [refreshing, setRefreshing] = useState<Flags>({ blog: false, follow: false, fans: false });
   const [loads, setLoads] = useState<Record<ListKey, ListLoad>>({
-    blog: LoadingList,
+    blog: drawn ? LoadedList : LoadingList,
     follow: LoadingList,
     fans: LoadingList,
   });
@@ -171,7 +177,8 @@ export function useUserPage(uid?: number) {
         openRoute(navigation, 'Auth');
         return;
       }
-      if (!userInfo?.id) return;
+      // The drawn copy does not know whether the viewer follows: not offered until it does.
+      if (!userInfo?.id || userInfo.followStatus === undefined) return;
       const call = follow ? Api.follow(userInfo.id) : Api.unfollow(userInfo.id);
       // A failure is in the log already, written by the request layer.
       call.then(refreshUserInfo, () => undefined);
