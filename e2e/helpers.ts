@@ -101,3 +101,14 @@ export async function openSignedIn(page: Page, path = '/app/') {
   if (path === '/app/') await expect(page.getByText('首页').first()).toBeVisible();
   return token;
 }
+
+/**
+ * Waits until the app has taken over the page the server drew (React holds the page's root): a
+ * drawn page shows its cards before its scripts have run.
+ */
+export async function takenOver(page: Page) {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !!root && Object.keys(root).some((k) => k.startsWith('__reactContainer'));
+  });
+}

@@ -150,6 +150,8 @@ const laterLinking: typeof linking = { ...linking, getInitialURL: async () => nu
  */
 function AppNavigation() {
   const [first] = useState(() => {
+    // Every drawing on the server is the first start of its page.
+    if (Platform.OS === 'web' && typeof window === 'undefined') return true;
     appEntries += 1;
     if (appEntries > 1 && Platform.OS === 'web' && typeof window !== 'undefined') {
       window.history.replaceState(null, '', `/${WebBasePath}/`);

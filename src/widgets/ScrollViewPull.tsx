@@ -16,6 +16,7 @@ import {
 
 import { ThemeColor, ThemeSize } from '@/config/theme';
 
+import { useDrawing } from './drawing';
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
 import { useShortListAsk } from './shortList';
@@ -120,6 +121,10 @@ export function ScrollViewPull<T>({
 
   const keyOf = useUniqueKeys(data, keyExtractor);
   const lead = Math.min(leadCount, data?.length ?? 0);
+  // The recycling list draws its empty view on the server but not in the browser's first pass:
+  // a drawn page and its takeover show it as a plain row instead.
+  const drawing = useDrawing();
+  const emptyRow = drawing && (data?.length ?? 0) === 0 ? ListEmptyComponent : null;
   const recycled = useMemo(() => (data ?? []).slice(lead), [data, lead]);
   const keyOfRest = useMemo(
     () => (keyOf ? (item: T, index: number) => keyOf(item, index + lead) : undefined),
@@ -147,7 +152,7 @@ export function ScrollViewPull<T>({
     onScrollEnd,
   });
   const header =
-    (isWeb && hasRefresh) || ListHeaderComponent || children || leadRows ? (
+    (isWeb && hasRefresh) || ListHeaderComponent || children || leadRows || emptyRow ? (
       <View>
         {isWeb && hasRefresh ? (
           <WebRefreshBar refreshing={!!refreshing} onRefresh={onRefresh} />
@@ -155,6 +160,7 @@ export function ScrollViewPull<T>({
         {ListHeaderComponent}
         {children}
         {leadRows}
+        {emptyRow}
       </View>
     ) : null;
 
@@ -170,7 +176,7 @@ export function ScrollViewPull<T>({
         getItemType={getItemType}
         extraData={extraData}
         ListHeaderComponent={header}
-        ListEmptyComponent={lead > 0 ? null : ListEmptyComponent}
+        ListEmptyComponent={lead > 0 || drawing ? null : ListEmptyComponent}
         ListFooterComponent={
           footer.kind === 'none' ? null : footer.kind === 'hidden' ? (
             <View style={styles.hidden} testID="pull-footer" accessibilityElementsHidden />

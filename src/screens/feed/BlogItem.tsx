@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { Profiler, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -87,6 +87,20 @@ function BlogItemCard(props: BlogItemProps) {
   const images = useMemo(() => list(cached?.get('images')), [cached]);
   const thumbs = useMemo(() => list(cached?.get('imagesThumb')), [cached]);
 
+  // On the web the card is a link: a press on one of its own buttons (the author, the like, the
+  // comment, a picture) is no visit of the link around them.
+  const cardRef = useRef<View>(null);
+  useEffect(() => {
+    const node = cardRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const keep = (e: Event) => {
+      const inner = (e.target as Element | null)?.closest?.('button,[role="button"],[role="img"]');
+      if (inner && inner !== node && node.contains(inner)) e.preventDefault();
+    };
+    node.addEventListener('click', keep, true);
+    return () => node.removeEventListener('click', keep, true);
+  }, []);
+
   const openDetail = useCallback(
     (e?: GestureResponderEvent) => {
       // On the web the card is a real link (it reads without scripts); the app opens it itself.
@@ -140,6 +154,7 @@ function BlogItemCard(props: BlogItemProps) {
 
   const body = (
     <Pressable
+      ref={cardRef}
       onPress={openDetail}
       {...(Platform.OS === 'web' && id !== undefined ? { href: `/app/blog/${id}` } : null)}
       style={styles.card}

@@ -241,6 +241,8 @@ export function useBlogDetailData(blogId: number) {
 
   return {
     blog,
+    /** The comments the server drew the page with, as shown. */
+    drawnComments: drawn?.comments.filter(isShownComment) ?? null,
     gone,
     commentList,
     commentCount,

@@ -28,6 +28,10 @@ export function PictureGrid({
     aspectRatio: frame.aspectRatio,
     margin: frame.margin,
   };
+  // A frame sized against the grid (not in points) sizes the picture's box; the picture fills it.
+  const fluid = typeof frame.width === 'string';
+  const boxStyle = fluid ? frameStyle : undefined;
+  const pictureStyle = fluid ? styles.fill : frameStyle;
   return (
     <View
       style={[styles.grid, maxWidth ? { maxWidth: maxWidth as DimensionValue } : null]}
@@ -35,12 +39,13 @@ export function PictureGrid({
     >
       {uris.map((uri, index) => {
         const picture = (
-          <Image source={{ uri }} style={[styles.picture, frameStyle]} resizeMode="cover" />
+          <Image source={{ uri }} style={[styles.picture, pictureStyle]} resizeMode="cover" />
         );
         return onPressPicture ? (
           <Pressable
             key={`${index}:${uri}`}
             onPress={() => onPressPicture(index)}
+            style={boxStyle}
             accessibilityRole="image"
             accessibilityLabel={pictureLabel(index, uris.length)}
             testID={`${testID}-${index}`}
@@ -51,6 +56,7 @@ export function PictureGrid({
           <View
             key={`${index}:${uri}`}
             accessible
+            style={boxStyle}
             accessibilityRole="image"
             accessibilityLabel={pictureLabel(index, uris.length)}
             testID={`${testID}-${index}`}
@@ -66,4 +72,5 @@ export function PictureGrid({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   picture: { backgroundColor: ThemeColor.border },
+  fill: { width: '100%', height: '100%' },
 });

@@ -2,6 +2,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import React, { useMemo } from 'react';
 
 import type { BlogRecord } from '@/net/records';
+import { drawnLead } from '@/widgets/leadRows';
 import { EmptyList, useOffline } from '@/widgets/ListStates';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
@@ -19,13 +20,7 @@ export type HomeFeedPageProps = {
 
 const renderItem: ListRenderItem<BlogRecord> = ({ item }) => <BlogItem blog={item} enableAvatar />;
 const keyOf = (blog: BlogRecord) => String(blog.id);
-
-/** How many posts at the top of `list` are the drawn ones, in their drawn order. */
-export function drawnLead(list: readonly BlogRecord[], drawn?: readonly BlogRecord[]): number {
-  let n = 0;
-  while (drawn && n < drawn.length && n < list.length && list[n].id === drawn[n].id) n++;
-  return n;
-}
+const samePost = (a: BlogRecord, b: BlogRecord) => a.id === b.id;
 
 /** One tab of the home feed: a pull list of cards, or what stands in while it has none. */
 export const HomeFeedPage = React.memo(function HomeFeedPage({
@@ -37,7 +32,7 @@ export const HomeFeedPage = React.memo(function HomeFeedPage({
 }: HomeFeedPageProps) {
   const offline = useOffline(feed.load);
   // The drawn cards stay where the page drew them while the feed still starts with them.
-  const leadCount = useMemo(() => drawnLead(feed.list, drawn), [feed.list, drawn]);
+  const leadCount = useMemo(() => drawnLead(feed.list, drawn, samePost), [feed.list, drawn]);
   return (
     <ScrollViewPull
       refreshing={feed.refreshing}

@@ -12,6 +12,7 @@ import {
   replyPage,
   useAppDispatch,
   useFirstScreen,
+  type FirstScreen,
   type RootState,
 } from '@/store';
 import { failedList, LoadedList, LoadingList, type ListLoad } from '@/widgets/listLoad';
@@ -62,9 +63,15 @@ const shown = (list: BlogRecord[]): FeedState => ({
  * are in the cache (the first refresh then takes that same reply), else from the page kept at the
  * last start, when there is one.
  */
-function startFeeds(cached: (id: number) => boolean, drawn?: BlogRecord[]): Feeds {
-  if (drawn) {
-    const square = drawn.length > 0 ? shown(drawn) : { ...initialFeed, load: LoadedList };
+function startFeeds(cached: (id: number) => boolean, screen: FirstScreen | null): Feeds {
+  // A page drawn with another screen on top drew this one loading: so does its takeover.
+  if (screen) {
+    const drawn = screen.feed;
+    const square = !drawn
+      ? initialFeed
+      : drawn.length > 0
+        ? shown(drawn)
+        : { ...initialFeed, load: LoadedList };
     return { default: square, hot: initialFeed, follow: initialFeed };
   }
   const first = HomeFirstPage.arrived();
@@ -85,9 +92,9 @@ function startFeeds(cached: (id: number) => boolean, drawn?: BlogRecord[]): Feed
 export function useHomeFeeds() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const drawn = useFirstScreen()?.feed;
+  const screen = useFirstScreen();
   const [start] = useState(() =>
-    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id), drawn),
+    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id), screen),
   );
   const [feeds, setFeeds] = useState<Feeds>(start);
   // Mirrors the state synchronously so that an append reads the length when it starts and a

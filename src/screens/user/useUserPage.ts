@@ -195,6 +195,8 @@ export function useUserPage(uid?: number) {
   }, [navigation, userInfo]);
 
   return {
+    /** The posts the server drew the page with. */
+    drawnPosts: drawn?.posts ?? null,
     missing,
     index,
     setIndex,
