@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -46,7 +47,12 @@ export async function loadRenderer(distDir: string): Promise<Renderer | null> {
 class SentPage {
   private br?: Buffer;
   private gz?: Buffer;
-  constructor(readonly html: Buffer) {}
+  /** The same for every encoding of the page (they say the same). */
+  readonly etag: string;
+  readonly lastModified = new Date().toUTCString();
+  constructor(readonly html: Buffer) {
+    this.etag = `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+  }
 
   body(accept: string): { body: Buffer; encoding?: string } {
     if (/\bbr\b/.test(accept)) {
@@ -235,14 +241,18 @@ export function registerFirstScreens(
         kept.set(key, entry);
       }
     }
-    const { body, encoding } = entry.page.body(String(request.headers['accept-encoding'] ?? ''));
+    const sent = entry.page;
     reply
-      .code(entry.status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('vary', 'Accept-Encoding');
+      .header('vary', 'Accept-Encoding')
+      .header('etag', sent.etag)
+      .header('last-modified', sent.lastModified);
+    if (entry.status === 200 && request.headers['if-none-match'] === sent.etag)
+      return reply.code(304).send();
+    const { body, encoding } = sent.body(String(request.headers['accept-encoding'] ?? ''));
     if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(body);
+    return reply.code(entry.status).send(body);
   };
 
   const digits = /^\d{1,15}$/;
