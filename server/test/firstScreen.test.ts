@@ -31,7 +31,7 @@ describe('first screens drawn by the server', () => {
     writeFileSync(join(dist, '.server', 'render.cjs'), FakeRenderer);
     s = await startTestServer({ distDir: dist });
     token = (await s.signUp('13300000002', '小红')).token;
-    postId = (await s.call('blog.post', { content: '第一条</script><!--' }, { token })).data.id;
+    postId = (await s.call('blog.post', { content: "第一条</script><!--$&$'" }, { token })).data.id;
   });
   afterAll(async () => {
     await s.close();
@@ -43,7 +43,7 @@ describe('first screens drawn by the server', () => {
   it('draws the feed into the page with its records as JSON that no script can break out of', async () => {
     const res = await get('/app/');
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<div id="root"><p>第一条&lt;/script>&lt;!--</p></div>');
+    expect(res.body).toContain(`<div id="root"><p>第一条&lt;/script>&lt;!--$&$'</p></div>`);
     const data = /<script type="application\/json" id="first-screen">(.*?)<\/script>/.exec(
       res.body,
     );

@@ -91,16 +91,22 @@ export function composePage(
   parts: { title: string; preview?: Preview; html?: string; css?: string; screen?: FirstScreen },
 ): string {
   const head = [parts.preview ? previewTags(parts.preview) : '', parts.css ?? ''].join('');
-  let page = template.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(parts.title)}</title>`);
+  // Replaced by functions: a post's text may hold "$&" and the like.
+  let page = template.replace(
+    /<title>[^<]*<\/title>/,
+    () => `<title>${escapeHtml(parts.title)}</title>`,
+  );
   // The preview says what this page is about instead of the site's slogan.
   if (parts.preview) page = page.replace(/<meta name="description"[^>]*>\s*/, '');
   page = page.includes('</head>')
-    ? page.replace('</head>', `${head}</head>`)
-    : page.replace('<body>', `<head>${head}</head><body>`);
+    ? page.replace('</head>', () => `${head}</head>`)
+    : page.replace('<body>', () => `<head>${head}</head><body>`);
   if (parts.html !== undefined && parts.screen) {
+    const screen = parts.screen;
     page = page.replace(
       '<div id="root"></div>',
-      `<div id="root">${parts.html}</div><script type="application/json" id="first-screen">${json(parts.screen)}</script>`,
+      () =>
+        `<div id="root">${parts.html}</div><script type="application/json" id="first-screen">${json(screen)}</script>`,
     );
   }
   return page;
@@ -122,7 +128,12 @@ export function registerFirstScreens(
   const template = readFileSync(join(distDir, 'index.html'), 'utf8');
   let renderer: Renderer | null = null;
   app.addHook('onReady', async () => {
-    renderer = await loadRenderer(distDir);
+    try {
+      renderer = await loadRenderer(distDir);
+    } catch (e) {
+      // The pages go out undrawn then; the app draws itself, as from any static server.
+      app.log.error({ err: e }, 'the drawing of the app did not load');
+    }
   });
   const kept = new Map<string, Kept>();
   const MaxKept = 256;
@@ -201,7 +212,13 @@ export function registerFirstScreens(
       };
     }
     if (!preview.image) preview.image = `${origin}/app/icon-512.png`;
-    const drawn = renderer ? renderer.renderFirstScreen(screen) : null;
+    let drawn: { html: string; css: string } | null = null;
+    try {
+      drawn = renderer ? renderer.renderFirstScreen(screen) : null;
+    } catch (e) {
+      // The app draws itself then, as from any static server.
+      request.log.error({ err: e, path }, 'drawing the first screen failed');
+    }
     return composePage(template, {
       title,
       preview,
