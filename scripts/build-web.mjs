@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildServerRender } from './build-server-render.mjs';
 import { compressWeb } from './compress-web.mjs';
+import { writeFirstPaintStarter } from './first-paint.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const require = createRequire(import.meta.url);
@@ -44,6 +45,7 @@ export async function buildWeb(out, env = process.env) {
     return false;
   }
   preloadAppChunk(out);
+  writeFirstPaintStarter(out);
   writeServiceWorker(out);
   await compressWeb(out);
   if (!(await buildServerRender(out, env))) return false;

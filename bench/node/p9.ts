@@ -126,8 +126,9 @@ export async function runP9(
       probe: '/app/',
     });
     try {
-      await getRate(`${helloServer.origin}/hello`, () => true, 1);
-      hello = await getRate(`${helloServer.origin}/hello`, () => true, 5);
+      // Its GET route: a few bytes of text.
+      await getRate(`${helloServer.origin}/app/`, () => true, 1);
+      hello = await getRate(`${helloServer.origin}/app/`, () => true, 5);
     } finally {
       await helloServer.stop();
     }

@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { TestServer } from './helpers';
+import { afterFirstPaint } from '../src/web/firstScreen';
 import { fakeWebBuild, request, startTestServer } from './helpers';
 
 // The drawing of a build stands in at the edge: it counts its calls and draws the posts' texts.
@@ -75,5 +76,25 @@ describe('first screens drawn by the server', () => {
     expect(res.headers.get('content-encoding')).toBe('br');
     expect(res.headers.get('vary')).toMatch(/Accept-Encoding/);
     expect(await res.text()).toContain('第二条');
+  });
+});
+
+describe('the scripts of a drawn page', () => {
+  it('are preloaded and left to the starter, in their order, so none holds up the first paint', () => {
+    const page = afterFirstPaint(
+      '<html><head><title>Quoba</title></head><body><div id="root"></div><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>',
+      '/start.js',
+    );
+    expect(page).not.toMatch(/<script src="\/[ab]\.js"/);
+    expect(page).toContain(
+      '<link rel="preload" href="/a.js" as="script" /><link rel="preload" href="/b.js" as="script" /></head>',
+    );
+    expect(page).toContain(
+      '<script src="/start.js" data-scripts="/a.js /b.js" defer></script></body>',
+    );
+    // A build without the starter keeps its scripts as they are.
+    expect(afterFirstPaint('<body><script src="/a.js" defer></script></body>', null)).toContain(
+      '<script src="/a.js" defer>',
+    );
   });
 });

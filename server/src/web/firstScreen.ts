@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -112,6 +112,34 @@ export function composePage(
   return page;
 }
 
+/** The starter the web build writes (scripts/first-paint.mjs), as the page names it. */
+function findStarter(distDir: string): string | null {
+  const folder = join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(folder)) return null;
+  const name = readdirSync(folder).find((f) => /^first-paint-[0-9a-f]+\.js$/.test(f));
+  return name ? `/app/_expo/static/js/web/${name}` : null;
+}
+
+/**
+ * The page for a drawing: its scripts preloaded and run by the starter once the drawing has
+ * been painted, instead of by script elements the browser may run before it paints.
+ */
+export function afterFirstPaint(template: string, starter: string | null): string {
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const sources = [...template.matchAll(tag)].map((m) => m[1]);
+  if (!starter || sources.length === 0) return template;
+  const preloads = sources
+    .map((src) => `<link rel="preload" href="${src}" as="script" />`)
+    .join('');
+  return template
+    .replace(tag, '')
+    .replace('</head>', () => `${preloads}</head>`)
+    .replace(
+      '</body>',
+      () => `<script src="${starter}" data-scripts="${sources.join(' ')}" defer></script></body>`,
+    );
+}
+
 type Kept = { page: SentPage; status: number; version: number; mark: string | null };
 
 /**
@@ -126,6 +154,7 @@ export function registerFirstScreens(
   distDir: string,
 ): void {
   const template = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const drawnTemplate = afterFirstPaint(template, findStarter(distDir));
   let renderer: Renderer | null = null;
   app.addHook('onReady', async () => {
     try {
@@ -219,7 +248,7 @@ export function registerFirstScreens(
       // The app draws itself then, as from any static server.
       request.log.error({ err: e, path }, 'drawing the first screen failed');
     }
-    return composePage(template, {
+    return composePage(drawn ? drawnTemplate : template, {
       title,
       preview,
       ...(drawn ? { html: drawn.html, css: drawn.css, screen } : {}),
