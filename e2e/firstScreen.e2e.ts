@@ -69,6 +69,12 @@ test.describe('with scripts on', () => {
               )
                 w.removedCards += 1;
         }).observe(document, { childList: true, subtree: true });
+        // What the takeover moves of what was drawn (the browser's layout shift score).
+        const s = window as unknown as { shifted: number };
+        s.shifted = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) s.shifted += (e as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
       });
       await page.goto(at);
       const shown =
@@ -85,6 +91,8 @@ test.describe('with scripts on', () => {
       expect(
         await page.evaluate(() => (window as unknown as { removedCards: number }).removedCards),
       ).toBe(0);
+      const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+      expect(shifted).toBeLessThan(0.01);
     });
   }
 
