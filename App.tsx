@@ -1,17 +1,9 @@
 import React from 'react';
 
 import { appStore } from '@/app/appStore';
-import { RootNavigation } from '@/app/navigation';
-import { Providers } from '@/app/Providers';
-import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+import { AppRoot } from '@/app/AppRoot';
 
-/** The root view: the providers around the root switch, under the last boundary of all. */
+/** The root view: the app on the one store of the process. */
 export default function App() {
-  return (
-    <ErrorBoundary name="app">
-      <Providers store={appStore}>
-        <RootNavigation />
-      </Providers>
-    </ErrorBoundary>
-  );
+  return <AppRoot store={appStore} />;
 }

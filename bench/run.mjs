@@ -69,10 +69,10 @@ try {
   if (only.length === 0 || only.some((id) => ['P1', 'P2', 'P6'].includes(id))) {
     for (const name of ['bare', 'feed', 'faulty', 'plain']) await buildBenchOnce(name);
   }
-  if (only.length === 0 || only.some((id) => ['P4', 'P5'].includes(id))) {
+  if (only.length === 0 || only.some((id) => ['P4', 'P5', 'P9'].includes(id))) {
     await buildBenchOnce('bare');
   }
-  if (only.length === 0 || only.some((id) => ['P4', 'P5', 'P8'].includes(id))) {
+  if (only.length === 0 || only.some((id) => ['P4', 'P5', 'P8', 'P9'].includes(id))) {
     if (!reuse || !existsSync(join(repo, '.tmp/bench-app/index.html'))) buildApp();
   }
 } catch (error) {

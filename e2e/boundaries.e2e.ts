@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { takenOver } from './helpers';
 import { ownServer } from './ownServer';
 
 // These journeys take the server away to make chunks fail: the build's service worker, which
@@ -43,6 +44,8 @@ test('with the server stopped a card and a picture show the boundary; "重试" o
     const square = page.getByTestId('home-feed-default');
     const card = square.locator('[data-testid^="blog-item-pictures-"]').first();
     await expect(card).toBeVisible();
+    // The drawn page shows the card before the app runs; it must run before the server goes.
+    await takenOver(page);
     const release = await holdLaterScripts(page);
     await server.stop();
     release();
@@ -74,6 +77,7 @@ test('with the server stopped the login form and a comment show the Chinese netw
   try {
     await page.goto(`${server.origin}/app/`);
     await expect(page.getByTestId(/^blog-item-\d+$/).first()).toBeVisible();
+    await takenOver(page);
     // The idle prefetch brings the lazy screens; the server goes before any of them is shown.
     const scripts = () =>
       page.evaluate(

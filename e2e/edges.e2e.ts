@@ -51,11 +51,24 @@ test('a post with five comments asks for them once and shows the end', async ({ 
   expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0]);
 });
 
+// A missing post or user by its plain id is the server's 404 page, whose link leads home.
 for (const [path, text] of [
   ['/app/blog/999999', '动态不存在或已被删除'],
+  ['/app/user/999999', '用户不存在'],
+] as const) {
+  test(`${path} answers 404 saying "${text}" and leads back home`, async ({ page }) => {
+    const response = await page.goto(path);
+    expect(response?.status()).toBe(404);
+    await expect(page.getByText(text)).toBeVisible();
+    await page.getByRole('link', { name: '打开 Quoba' }).click();
+    await expect(page.getByTestId('home-feed-default')).toBeVisible();
+  });
+}
+
+// Other spellings reach the app, which tells the same.
+for (const [path, text] of [
   ['/app/blog/abc', '动态不存在或已被删除'],
   ['/app/blog/-5', '动态不存在或已被删除'],
-  ['/app/user/999999', '用户不存在'],
   ['/app/user/abc', '用户不存在'],
 ] as const) {
   test(`${path} says "${text}" and leads back home`, async ({ page }) => {

@@ -115,3 +115,14 @@ export async function openMineTab(page: Page) {
     await expect(page.getByRole('tab', { name: '粉丝' })).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 20_000 });
 }
+
+/**
+ * Waits until the app has taken over the page the server drew (React holds the page's root): a
+ * drawn page shows its cards before its scripts have run.
+ */
+export async function takenOver(page: Page) {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !!root && Object.keys(root).some((k) => k.startsWith('__reactContainer'));
+  });
+}

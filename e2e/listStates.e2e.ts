@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { takenOver } from './helpers';
 import { ownServer } from './ownServer';
 
 const FAILED = '网络开小差了，点击重试';
@@ -10,7 +11,8 @@ test('a slow first page shows placeholders, never the empty text', async ({ page
     await new Promise((r) => setTimeout(r, 3000));
     await route.continue();
   });
-  await page.goto('/app/');
+  // The page as a static server sends it: drawn by the server, the first page is in the page.
+  await page.goto('/app/index.html');
   const square = page.getByTestId('home-feed-default');
   await expect(square.getByTestId('list-loading')).toBeVisible();
   // Checked again late in the wait: the empty text must not stand in meanwhile.
@@ -30,6 +32,7 @@ test('with the server stopped a feed fails with a retry and the offline strip', 
     await page.goto(`${server.origin}/app/`);
     const square = page.getByTestId('home-feed-default');
     await expect(square.getByTestId(/^blog-item-\d+$/).first()).toBeVisible();
+    await takenOver(page);
 
     await server.stop();
     // "热门" loads on its first showing, now with nobody answering.

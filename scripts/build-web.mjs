@@ -1,7 +1,8 @@
 /**
  * The one web build of `npm start` and `npm test`: ships the scanner's decoder, exports the client
  * with Expo, has the page preload the app chunk, writes the service worker that keeps the build's
- * hashed files, precompresses the export and records the settings it was built with.
+ * hashed files, precompresses the export, bundles the app's first screen for the server to draw
+ * (`.server/render.cjs`) and records the settings it was built with.
  * Run: node scripts/build-web.mjs [--output-dir dist]
  */
 import { spawnSync } from 'node:child_process';
@@ -10,7 +11,9 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServerRender } from './build-server-render.mjs';
 import { compressWeb } from './compress-web.mjs';
+import { writeFirstPaintStarter } from './first-paint.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const require = createRequire(import.meta.url);
@@ -42,8 +45,10 @@ export async function buildWeb(out, env = process.env) {
     return false;
   }
   preloadAppChunk(out);
+  writeFirstPaintStarter(out);
   writeServiceWorker(out);
   await compressWeb(out);
+  if (!(await buildServerRender(out, env))) return false;
   writeFileSync(recordFile(out), `${JSON.stringify(buildRecord(root, env), null, 2)}\n`);
   return true;
 }

@@ -46,6 +46,9 @@ function staleReason() {
   const index = join(dist, 'index.html');
   const record = join(dist, '.build-settings.json');
   if (!existsSync(index) || !existsSync(record)) return 'Building the web client…';
+  // A build from before the server drew the first screen has no drawing of the app.
+  if (!existsSync(join(dist, '.server', 'render.cjs')))
+    return `${dist} has no first screen for the server: rebuilding the web client…`;
   if (statSync(index).mtimeMs < Math.max(...sources.map(newest))) {
     return `${dist} is older than the sources: rebuilding the web client…`;
   }

@@ -30,6 +30,8 @@ export type Timeline = {
 
 export type Load = {
   paintedMs: number;
+  /** When the app's first render was committed (a tap works from then); NaN when not asked. */
+  interactiveMs: number;
   timeline: Timeline;
   /** Bytes received from the network for requests sent before the first paint, by kind. */
   bytes: Record<Kind, number>;
@@ -132,7 +134,7 @@ function watchNetwork(cdp: CDPSession) {
       const open = () => [...seen.values()].some((s) => s.beforePaint && !s.done);
       while (open() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     },
-    sum(): Omit<Load, 'paintedMs' | 'timeline'> {
+    sum(): Omit<Load, 'paintedMs' | 'interactiveMs' | 'timeline'> {
       const bytes: Record<Kind, number> = {
         js: 0,
         font: 0,
@@ -193,6 +195,7 @@ export async function measureLoad(
   pattern: string,
   link: Link,
   afterwards?: (page: Page) => Promise<void>,
+  opts: { path?: string; interactive?: boolean } = {},
 ): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -201,9 +204,19 @@ export async function measureLoad(
   if (link === 'throttled') await cdp.send('Network.emulateNetworkConditions', ThrottledLink);
   const net = watchNetwork(cdp);
   await page.addInitScript(`(${paintProbe})(${JSON.stringify(pattern)})`);
-  await page.goto(`${origin}/app/`);
+  await page.goto(`${origin}${opts.path ?? '/app/'}`);
   const paintedMs = (await page.evaluate('window.__painted')) as number;
   net.markPainted();
+  let interactiveMs = NaN;
+  if (opts.interactive) {
+    // The app marks its first commit (src/app/AppRoot.tsx).
+    const mark = await page.waitForFunction(
+      () => performance.getEntriesByName('quoba-interactive')[0]?.startTime,
+      undefined,
+      { timeout: 15_000 },
+    );
+    interactiveMs = (await mark.jsonValue()) as number;
+  }
   const thread = await threadTime(cdp);
   const times = (await page.evaluate(`${timingProbe}(${paintedMs})`)) as Omit<
     Timeline,
@@ -214,7 +227,7 @@ export async function measureLoad(
   if (afterwards) await afterwards(page);
   await cdp.detach();
   await page.close();
-  return { paintedMs, timeline: { ...times, ...thread }, ...sums };
+  return { paintedMs, interactiveMs, timeline: { ...times, ...thread }, ...sums };
 }
 
 /**

@@ -9,10 +9,11 @@ import { runP6 } from './p6';
 import { runGrowth } from './growth';
 import { runServerStart } from './serverStart';
 import { runP8 } from './warm';
+import { runP9 } from './p9';
 
 const repo = resolve(__dirname, '../..');
 const dir = (name: string) => resolve(repo, '.tmp', `bench-${name}`);
-// Nine ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
+// Twelve ports from BENCH_PORT on, so runs in several checkouts of one machine do not collide.
 const base = Number(process.env.BENCH_PORT || 18121);
 
 function p3(): Figure[] {
@@ -76,7 +77,16 @@ async function main() {
     notes.push(...start.notes);
   }
   if (wants('P8')) figures.push(...(await runP8(base + 7, dir('app'), 7)));
-  if (wants('S')) figures.push(...(await runServerStart(base + 8)));
+  if (wants('P9')) {
+    const drawn = await runP9(
+      { app: base + 8, bare: base + 9, hello: base + 10 },
+      { app: dir('app'), bare: dir('bare') },
+      7,
+    );
+    figures.push(...drawn.figures);
+    notes.push(...drawn.notes);
+  }
+  if (wants('S')) figures.push(...(await runServerStart(base + 11)));
   for (const note of notes) console.log(`NOTE ${note}`);
   console.log(`FIGURES ${JSON.stringify(figures)}`);
 }

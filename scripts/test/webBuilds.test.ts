@@ -29,9 +29,12 @@ const Builds = [
 
 function bundleText(dir: string): string {
   const js = join(dir, '_expo', 'static', 'js', 'web');
+  // The server's drawing of the app is built from the same settings.
+  const drawing = join(dir, '.server', 'render.cjs');
   return readdirSync(js)
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(js, name), 'utf8'))
+    .concat(existsSync(drawing) ? [readFileSync(drawing, 'utf8')] : [])
     .join('\n');
 }
 

@@ -7,6 +7,12 @@ import type { TestServer } from './helpers';
 import { sign } from '../src/signing';
 import { fakeWebBuild, request, Secret, startTestServer, Udi } from './helpers';
 
+/** The preview tags of a page, by name. */
+function previewOf(html: string): Record<string, string> {
+  const tags = [...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)">/g)];
+  return Object.fromEntries(tags.map((m) => [m[1], m[2]]));
+}
+
 describe('website', () => {
   let s: TestServer;
   let dist: string;
@@ -68,7 +74,7 @@ describe('website', () => {
 
   it('serves the web build at /app/ with a fallback for deep links', async () => {
     expect((await get('/app/_expo/main.js')).body).toBe('console.log(1)');
-    for (const path of ['/app/', '/app/blog/3', '/app/user/1']) {
+    for (const path of ['/app/', `/app/blog/${postId}`, `/app/user/${userId}`, '/app/blog/0x1f']) {
       const res = await get(path);
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('APP SHELL');
@@ -76,6 +82,37 @@ describe('website', () => {
     const root = await get('/');
     expect(root.statusCode).toBe(302);
     expect(root.headers.get('location')).toBe('/app/');
+  });
+
+  it.each([
+    ['/blog', '动态不存在或已被删除'],
+    ['/app/blog', '动态不存在或已被删除'],
+    ['/user', '用户不存在'],
+    ['/app/user', '用户不存在'],
+  ])('answers 404 for a missing one under %s', async (base, text) => {
+    const res = await get(`${base}/999`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain(text);
+  });
+
+  it.each(['/blog', '/app/blog'])('gives a shared post under %s its preview', async (base) => {
+    const res = await get(`${base}/${postId}`);
+    const meta = previewOf(res.body);
+    expect(meta['og:title']).toBe('&#60;b&#62;小明&#60;/b&#62;的动态');
+    expect(meta['og:description']).toBe('今天&#60;script&#62;x&#60;/script&#62;上分了');
+    expect(meta['og:url']).toBe(`${s.base}${base}/${postId}`);
+    // No picture and no avatar: the app's icon, absolute.
+    expect(meta['og:image']).toBe(`${s.base}/app/icon-512.png`);
+    expect(meta['twitter:card']).toBe('summary');
+  });
+
+  it.each(['/user', '/app/user'])('gives a shared user under %s its preview', async (base) => {
+    const meta = previewOf((await get(`${base}/${userId}`)).body);
+    expect(meta['og:title']).toBe('&#60;b&#62;小明&#60;/b&#62;的主页');
+    expect(meta['og:description']).toBe('小Quoba，还没来的急介绍自己呢！');
+    expect(meta['og:url']).toBe(`${s.base}${base}/${userId}`);
+    expect(meta['og:image']).toMatch(/^http:\/\//);
+    expect(meta['twitter:card']).toBe('summary');
   });
 
   it('answers the chat probe and draws the chat pictures', async () => {

@@ -71,6 +71,12 @@ function currentBuild(dir: string, env: NodeJS.ProcessEnv) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><p>app</p>');
   writeFileSync(join(dir, '.build-settings.json'), JSON.stringify(buildRecord(repo, env)));
+  // The app's drawing for the server, which every build since the server draws pages holds.
+  mkdirSync(join(dir, '.server'), { recursive: true });
+  writeFileSync(
+    join(dir, '.server', 'render.cjs'),
+    'exports.prepare = async () => {}; exports.renderFirstScreen = () => ({ html: "", css: "" });',
+  );
 }
 
 const linux = process.platform === 'linux';
@@ -213,6 +219,33 @@ const linux = process.platform === 'linux';
     const second = await start();
     expect(second.output).not.toContain('Compiled');
   }, 90_000);
+
+  it("npm start after a build without the server's drawing of the app builds again", async () => {
+    const port = await freePort();
+    const dataDir = join(work, `data-${port}`);
+    const dist = join(work, `dist-${port}`);
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SERVE_DIST: dist };
+    currentBuild(dist, env);
+    rmSync(join(dist, '.server'), { recursive: true, force: true });
+    let output = '';
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: repo,
+      env: { ...env, DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const exited = new Promise((done) => child.once('exit', done));
+    try {
+      const decided = await until(() => /rebuilding|Open http/.test(output), 30_000);
+      expect({ decided, output }).toMatchObject({ decided: true });
+      expect(output).toContain('has no first screen for the server: rebuilding the web client');
+      child.kill('SIGTERM');
+      await exited;
+    } finally {
+      for (const pid of processesWith(dataDir)) process.kill(pid, 'SIGKILL');
+    }
+  }, 60_000);
 
   it('the bench servers end on stop()', async () => {
     const port = await freePort();

@@ -47,6 +47,7 @@ const decode = (r: Raw) =>
 describe('the web build as a production site serves it', () => {
   let s: TestServer;
   let dist: string;
+  let postId: number;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'quoba-web-'));
     const put = (path: string, body: string | Buffer) => {
@@ -63,6 +64,8 @@ describe('the web build as a production site serves it', () => {
     // The build's own compression step, as `npm start` and `npm test` run it.
     execFileSync(process.execPath, [join(repo, 'scripts/compress-web.mjs'), dist]);
     s = await startTestServer({ distDir: dist });
+    const user = await s.signUp('13300000003', '小刚');
+    postId = (await s.call('blog.post', { content: '第一条' }, { token: user.token })).data.id;
   });
   afterAll(async () => {
     await s.close();
@@ -98,11 +101,13 @@ describe('the web build as a production site serves it', () => {
     ],
     ['/app/', 'no-cache'],
     ['/app/index.html', 'no-cache'],
-    ['/app/blog/3', 'no-cache'],
+    ['/app/blog/POST', 'no-cache'],
+    ['/app/blog/0x3', 'no-cache'],
     ['/app/manifest.webmanifest', 'no-cache'],
     ['/app/icon-192.png', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
-  ])('caches %s with "%s" and gives a validator', async (path, cacheControl) => {
+  ])('caches %s with "%s" and gives a validator', async (at, cacheControl) => {
+    const path = at.replace('POST', String(postId));
     const r = await raw(s.base, path, { 'accept-encoding': 'br, gzip' });
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe(cacheControl);
@@ -114,7 +119,12 @@ describe('the web build as a production site serves it', () => {
     'answers a repeated request for the page with 304 (%s)',
     async (accept) => {
       const first = await raw(s.base, '/app/', { 'accept-encoding': accept });
-      expect(decode(first).toString()).toBe(Shell);
+      // The shell with the page's preview in its head.
+      const page = decode(first).toString();
+      expect(page.replace(/<meta (property|name)="[^"]+" content="[^"]*">\n?/g, '')).toBe(
+        Shell.replace(/<meta name="description"[^>]*>\s*/, ''),
+      );
+      expect(page).toContain('<meta property="og:url" content="');
       const etag = String(first.headers.etag);
       const again = await raw(s.base, '/app/', {
         'accept-encoding': accept,

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { ActionSheetHost } from '@/platform/actionSheet';
 import { DialogHost } from '@/platform/dialog';
 import { ToastHost } from '@/platform/toast';
-import type { AppStore } from '@/store';
+import type { AppStore, RootState } from '@/store';
 import { ThemeProvider } from '@/widgets/kit';
 import { WidgetServicesProvider } from '@/widgets/widgetServices';
 
@@ -17,10 +17,18 @@ import { widgetServicesFor } from './widgetServices';
  * widget theme, the pop-up menu host, safe-area insets (toasts need them above their host),
  * toasts, action sheets, dialogs.
  */
-export function Providers({ store, children }: { store: AppStore; children: React.ReactNode }) {
+export function Providers({
+  store,
+  serverState,
+  children,
+}: {
+  store: AppStore;
+  serverState?: RootState;
+  children: React.ReactNode;
+}) {
   const services = useMemo(() => widgetServicesFor(store), [store]);
   return (
-    <Provider store={store}>
+    <Provider store={store} serverState={serverState}>
       <WidgetServicesProvider value={services}>
         <ThemeProvider>
           <MenuProvider>

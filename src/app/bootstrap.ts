@@ -1,7 +1,7 @@
 import { switchRoot } from '@/navigation/rootSwitch';
 import { Api } from '@/net/api';
 import { Log } from '@/platform/log';
-import { secureStorage } from '@/platform/secureStorage';
+import { readSecureNow, secureStorage } from '@/platform/secureStorage';
 import type { BlogRecord } from '@/net/records';
 import {
   BlogAction,
@@ -23,6 +23,16 @@ let started: { dispatch: AppDispatch; restored: Promise<BlogRecord[] | null> } |
  * the start-up screen's `bootstrap` for the same store takes this run over.
  */
 export function startBootstrap(dispatch: AppDispatch, getState: () => RootState): void {
+  // The browser reads the stored token at once: the choice the start-up screen waits for is
+  // made before the first render, which draws `App` (and takes over a page the server drew).
+  const token = selectToken(getState()) || readSecureNow(TOKEN_KEY);
+  if (token !== undefined) {
+    dispatch(ConfigAction.loadConfig()).catch(() => undefined);
+    restoreWith(dispatch, token ?? '');
+    void HomeFirstPage.read();
+    switchRoot('App');
+    return;
+  }
   started = { dispatch, restored: restoreSession(dispatch, getState) };
 }
 
@@ -65,6 +75,12 @@ async function restoreSession(
       token = '';
     }
   }
+  restoreWith(dispatch, token);
+  return kept;
+}
+
+/** The session from a token read (none when empty), then the first page's request. */
+function restoreWith(dispatch: AppDispatch, token: string): void {
   if (token) {
     // The token is in the store before the profile request reads it.
     dispatch(LoginAction.onLogin(token));
@@ -73,7 +89,6 @@ async function restoreSession(
   // The first page of "广场" depends on who asks (likes, blocked authors), so it leaves once the
   // token is known, while the navigation and the home screen are still being built.
   HomeFirstPage.handOver(Api.getBlogList());
-  return kept;
 }
 
 function errorText(e: unknown): string {

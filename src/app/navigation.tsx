@@ -35,6 +35,7 @@ import { useRootSwitch } from '@/navigation/rootSwitch';
 import type { MainStackParamList, TabParamList } from '@/navigation/routes';
 import { DarkPalette, useAppTheme, usePalette, useScheme } from '@/config/palette';
 import { HomeScreen } from '@/screens/feed/HomeScreen';
+import { FirstScreenProvider, useFirstScreen } from '@/store';
 import { Icon } from '@/widgets/kit';
 import { useSignInGate } from '@/widgets/signInGate';
 
@@ -171,6 +172,8 @@ const laterLinking: typeof linking = { ...linking, getInitialURL: async () => nu
  */
 function AppNavigation() {
   const [first] = useState(() => {
+    // Every drawing on the server is the first start of its page.
+    if (Platform.OS === 'web' && typeof window === 'undefined') return true;
     appEntries += 1;
     if (appEntries > 1 && Platform.OS === 'web' && typeof window !== 'undefined') {
       window.history.replaceState(null, '', `/${WebBasePath}/`);
@@ -179,16 +182,20 @@ function AppNavigation() {
   });
   useEffect(() => prefetchRouteScreens(), []);
   const scheme = useScheme();
+  // The screen drawn into the page is the first tree's alone.
+  const drawn = useFirstScreen();
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={NavigationThemes[scheme]}
-      linking={first ? linking : laterLinking}
-      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-      fallback={<Spinner />}
-    >
-      <MainStack />
-    </NavigationContainer>
+    <FirstScreenProvider value={first ? drawn : null}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={NavigationThemes[scheme]}
+        linking={first ? linking : laterLinking}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+        fallback={<Spinner />}
+      >
+        <MainStack />
+      </NavigationContainer>
+    </FirstScreenProvider>
   );
 }
 

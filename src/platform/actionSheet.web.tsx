@@ -30,7 +30,8 @@ export const showActionSheet = ((request: string[] | ActionSheetRequest, cancelI
   queue.request(sheetOptions(request, cancelIndex))) satisfies ActionSheetFacility;
 
 function SheetLayer() {
-  const wanted = useSyncExternalStore(queue.subscribe, queue.wanted);
+  // A page drawn by the server (and its hydration) shows no sheet.
+  const wanted = useSyncExternalStore(queue.subscribe, queue.wanted, () => false);
   const [, loaded] = React.useReducer((n: number) => n + 1, 0);
   if (!wanted) return null;
   if (!Loaded) {

@@ -21,6 +21,8 @@ type Pending = {
 
 // Alerts wait in a queue: one is shown at a time, like the phone's own.
 let queue: Pending[] = [];
+const noPending: Pending[] = [];
+const noDialogs = () => noPending;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -70,7 +72,8 @@ export const ModalDialog = { alert, confirm } satisfies DialogFacility;
 export function DialogHost({ children }: { children?: React.ReactNode }) {
   const ThemeColor = usePalette();
   const styles = useStyles();
-  const pending = useSyncExternalStore(subscribe, () => queue)[0];
+  // A page drawn by the server (and its hydration) shows no dialog.
+  const pending = useSyncExternalStore(subscribe, () => queue, noDialogs)[0];
   const cancel = pending?.buttons.find((b) => b.style === 'cancel');
   return (
     <>

@@ -10,3 +10,8 @@ export const secureStorage = {
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value),
   removeItem: (key: string) => SecureStore.deleteItemAsync(key),
 } satisfies KeyValueStorage;
+
+/** A value read at once, where the storage can (never on phones: their reads take a trip). */
+export function readSecureNow(_key: string): string | null | undefined {
+  return undefined;
+}

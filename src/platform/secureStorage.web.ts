@@ -42,3 +42,15 @@ export function createWebSecureStorage(backend: WebStorage | null = local()): Ke
 }
 
 export const secureStorage = createWebSecureStorage() satisfies KeyValueStorage;
+
+/**
+ * A value read at once: localStorage answers synchronously, so the start-up choice needs no wait
+ * (undefined would mean it cannot). A read that throws counts as nothing stored.
+ */
+export function readSecureNow(key: string, backend: WebStorage | null = local()): string | null {
+  try {
+    return (backend ?? fallback).getItem(PREFIX + key);
+  } catch {
+    return null;
+  }
+}

@@ -12,6 +12,8 @@ type Shown = { id: number; text: string; duration: number; onHidden?: () => void
 
 const SHORT = 2000;
 let shown: Shown[] = [];
+const none: Shown[] = [];
+const noToasts = () => none;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -61,7 +63,8 @@ function ToastBubble({ toast }: { toast: Shown }) {
 /** Mount once near the root: toasts are drawn over its children. */
 export function ToastHost({ children }: { children: React.ReactNode }) {
   const styles = useStyles();
-  const list = useSyncExternalStore(subscribe, () => shown);
+  // A page drawn by the server (and its hydration) shows no toast.
+  const list = useSyncExternalStore(subscribe, () => shown, noToasts);
   return (
     <View style={styles.root}>
       {children}

@@ -41,3 +41,10 @@ export { BlogAction } from './actions/blogAction';
 export { ChatAction } from './actions/chatAction';
 export { ChatDemoUsers, demoMessages } from './actions/chatDemo';
 export { HOME_PAGE_KEY, HomeFirstPage, cacheKeptPage, replyPage } from './homeFirstPage';
+export {
+  FirstScreenProvider,
+  cacheFirstScreen,
+  firstScreenPosts,
+  useFirstScreen,
+} from './firstScreen';
+export type { FirstScreen } from './firstScreen';

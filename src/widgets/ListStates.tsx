@@ -43,7 +43,8 @@ export function EmptyList({ load, shape, onRetry }: EmptyListProps) {
 
 /** False from a failed exchange until the next request reaches the server again. */
 export function useServerReachable(): boolean {
-  return useSyncExternalStore(Reachability.subscribe, Reachability.isReachable);
+  // A page drawn by the server (and its hydration) counts the server as reached.
+  return useSyncExternalStore(Reachability.subscribe, Reachability.isReachable, () => true);
 }
 
 /** True while the list's last load failed for want of a network and nothing has reached the server since. */

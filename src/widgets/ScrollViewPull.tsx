@@ -17,6 +17,7 @@ import {
 import { themedStyles, usePalette } from '@/config/palette';
 import { ThemeSize } from '@/config/theme';
 
+import { useDrawing } from './drawing';
 import { OfflineStrip } from './ListStates';
 import { footerState, onScrollRest, type ScrollMetrics } from './pullLogic';
 import { useShortListAsk } from './shortList';
@@ -47,6 +48,12 @@ export type ScrollViewPullProps<T> = {
   children?: React.ReactNode;
   /** Shows the offline strip on top of the list. */
   offline?: boolean;
+  /**
+   * How many of the first items stand as plain rows above the recycled ones: the rows a page
+   * drawn by the server holds (the recycling list draws nothing there), which the list then takes
+   * over in place, neither moving nor drawing them again.
+   */
+  leadCount?: number;
   testID?: string;
 };
 
@@ -73,6 +80,7 @@ export function ScrollViewPull<T>({
   ListEmptyComponent,
   children,
   offline,
+  leadCount = 0,
   testID,
 }: ScrollViewPullProps<T>) {
   const ThemeColor = usePalette();
@@ -119,6 +127,26 @@ export function ScrollViewPull<T>({
   );
 
   const keyOf = useUniqueKeys(data, keyExtractor);
+  const lead = Math.min(leadCount, data?.length ?? 0);
+  // The recycling list draws its empty view on the server but not in the browser's first pass:
+  // a drawn page and its takeover show it as a plain row instead.
+  const drawing = useDrawing();
+  const emptyRow = drawing && (data?.length ?? 0) === 0 ? ListEmptyComponent : null;
+  const recycled = useMemo(() => (data ?? []).slice(lead), [data, lead]);
+  const keyOfRest = useMemo(
+    () => (keyOf ? (item: T, index: number) => keyOf(item, index + lead) : undefined),
+    [keyOf, lead],
+  );
+  const leadRows =
+    lead > 0 && renderItem && data
+      ? data
+          .slice(0, lead)
+          .map((item, index) => (
+            <View key={keyOf ? keyOf(item, index) : String(index)}>
+              {renderItem({ item, index, target: 'Cell', extraData })}
+            </View>
+          ))
+      : null;
 
   const footer = footerState(refreshing, endLoadingStatus);
   const hasRefresh = refreshing !== undefined;
@@ -131,13 +159,15 @@ export function ScrollViewPull<T>({
     onScrollEnd,
   });
   const header =
-    (isWeb && hasRefresh) || ListHeaderComponent || children ? (
+    (isWeb && hasRefresh) || ListHeaderComponent || children || leadRows || emptyRow ? (
       <View>
         {isWeb && hasRefresh ? (
           <WebRefreshBar refreshing={!!refreshing} onRefresh={onRefresh} />
         ) : null}
         {ListHeaderComponent}
         {children}
+        {leadRows}
+        {emptyRow}
       </View>
     ) : null;
 
@@ -147,13 +177,13 @@ export function ScrollViewPull<T>({
       <FlashList<T>
         ref={list}
         maintainVisibleContentPosition={NoAnchor}
-        data={data ?? []}
+        data={recycled}
         renderItem={renderItem ?? null}
-        keyExtractor={keyOf}
+        keyExtractor={keyOfRest}
         getItemType={getItemType}
         extraData={extraData}
         ListHeaderComponent={header}
-        ListEmptyComponent={ListEmptyComponent}
+        ListEmptyComponent={lead > 0 || drawing ? null : ListEmptyComponent}
         ListFooterComponent={
           footer.kind === 'none' ? null : footer.kind === 'hidden' ? (
             <View style={styles.hidden} testID="pull-footer" accessibilityElementsHidden />

@@ -1,5 +1,7 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
+import { useDrawing } from './drawing';
+
 /** Wider than this, the web app stands in a centred column of this width. */
 export const COLUMN_MAX_WIDTH = 600;
 
@@ -10,8 +12,9 @@ export function columnWidth(windowWidth: number, os: string = Platform.OS): numb
 
 /**
  * The width every size of a screen derives from: the window on phones, the centred column on a
- * desktop browser.
+ * desktop browser. A page drawn by the server knows no window (0), and so does its takeover.
  */
 export function useColumnWidth(): number {
-  return columnWidth(useWindowDimensions().width);
+  const width = columnWidth(useWindowDimensions().width);
+  return useDrawing() ? 0 : width;
 }

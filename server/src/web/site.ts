@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
@@ -11,6 +14,8 @@ import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
 import { drawPicture, prng } from '../seed/draw';
 import { StoredName, uploadType } from '../uploads';
 import { escapeHtml, feedbackPage, notFoundPage, page, PrivacyPage, ProtocolPage } from './pages';
+import { registerFirstScreens } from './firstScreen';
+import { previewTags, type Preview } from './previews';
 import { registerWebBuild } from './webBuild';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -115,9 +120,18 @@ export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOpti
             now: options.clock(),
           });
     if (!row) return reply.code(404).type(html).send(notFoundPage('动态'));
-    const blog = blogRecord(row, requestOrigin(request, options.publicUrl));
+    const origin = requestOrigin(request, options.publicUrl);
+    const blog = blogRecord(row, origin);
     const pictures = blog.images.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('');
     const name = blog.userNickName || `Quoba用户${blog.userId}`;
+    const preview: Preview = {
+      title: `${name}的动态`,
+      description: blog.content,
+      image:
+        blog.imagesThumb[0] || blog.images[0] || blog.userAvatar || `${origin}/app/icon-512.png`,
+      url: `${origin}/blog/${blog.id}`,
+      type: 'article',
+    };
     return reply.type(html).send(
       page(
         `${name}的动态`,
@@ -127,6 +141,7 @@ ${pictures ? `<div class="pics">${pictures}</div>` : ''}
 ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
 <p class="muted">赞 ${blog.likeCount} · 评论 ${blog.commentCount}</p>
 <p><a href="/app/blog/${blog.id}">在 Quoba 中打开</a></p>`,
+        previewTags(preview),
       ),
     );
   });
@@ -138,8 +153,16 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
         ? undefined
         : await db.get<UserRow>(`${UserSelect} WHERE u.id = @id`, { id, viewer: 0 });
     if (!row) return reply.code(404).type(html).send(notFoundPage('用户'));
-    const user = userRecord(row, 0, requestOrigin(request, options.publicUrl));
+    const origin = requestOrigin(request, options.publicUrl);
+    const user = userRecord(row, 0, origin);
     const name = user.nickName || `Quoba用户${user.id}`;
+    const preview: Preview = {
+      title: `${name}的主页`,
+      description: user.description || '小Quoba，还没来的急介绍自己呢！',
+      image: user.avatarThumb || user.avatar || `${origin}/app/icon-512.png`,
+      url: `${origin}/user/${user.id}`,
+      type: 'profile',
+    };
     return reply.type(html).send(
       page(
         `${name}的主页`,
@@ -147,6 +170,7 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
 <p>${escapeHtml(user.description || '小Quoba，还没来的急介绍自己呢！')}</p>
 <p><span class="count">动态 ${user.blogs}</span><span class="count">关注 ${user.followers}</span><span class="count">粉丝 ${user.fans}</span></p>
 <p><a href="/app/user/${user.id}">在 Quoba 中打开</a></p>`,
+        previewTags(preview),
       ),
     );
   });
@@ -177,4 +201,6 @@ ${blog.gameName ? `<p class="muted">#${escapeHtml(blog.gameName)}</p>` : ''}
   app.get('/', (_req, reply) => reply.redirect('/app/'));
   app.get('/app', (_req, reply) => reply.redirect('/app/'));
   registerWebBuild(app, options.distDir);
+  const dist = options.distDir ? resolve(options.distDir) : '';
+  if (dist && existsSync(join(dist, 'index.html'))) registerFirstScreens(app, db, options, dist);
 }

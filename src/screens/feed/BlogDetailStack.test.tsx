@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { initialLoginState, initialUserState, type RootState } from '@/store';
+import { FirstScreenProvider, initialLoginState, initialUserState, type RootState } from '@/store';
+import React from 'react';
 import type { ActionSheetRequest } from '@/platform/actionSheet';
 import { showActionSheet } from '@/platform/actionSheet';
 import { viewCapture } from '@/platform/capture';
@@ -590,4 +591,48 @@ describe('the keyboard', () => {
     );
     expect(style.paddingBottom ?? 0).toBe(Platform.OS === 'ios' ? 300 : 0);
   });
+});
+
+describe('a post drawn by the server', () => {
+  // The public copy the page was drawn with: no viewer's like in it.
+  const { isLiked: _unknown, ...drawnPost } = fakeBlog({ id: 5, userId: 1, likeCount: 4 });
+  const screenWith = (props: object) => (
+    <FirstScreenProvider
+      value={{ path: '/app/blog/5', drawnAt: 0, blog: { post: drawnPost, comments: [] } }}
+    >
+      <BlogDetailStack {...(props as React.ComponentProps<typeof BlogDetailStack>)} />
+    </FirstScreenProvider>
+  );
+
+  it.each([
+    [true, []],
+    [false, [1]],
+  ])(
+    'draws at once and its like waits for the viewer copy: liked %p sends %p',
+    async (liked, actions) => {
+      let answerCopy: (() => void) | null = null;
+      const copy = new Promise<void>((done) => (answerCopy = done));
+      serve({
+        '/client/blog.query': async () => {
+          await copy;
+          return ok({ ...drawnPost, isLiked: liked });
+        },
+        '/client/comment.list': page([]),
+      });
+      renderInApp(screenWith as never, {
+        as: 'BlogDetail',
+        params: { blogId: 5 },
+        state: { ...signedIn, configReducer: configWith() },
+        over: true,
+      });
+      // Drawn from the page's records before any reply.
+      expect(within(screen.getByTestId('blog-detail-like')).getByText('4')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('blog-detail-like'));
+      await act(async () => undefined);
+      expect(transport.to('/client/blog.like')).toHaveLength(0);
+      answerCopy!();
+      await settle();
+      expect(transport.to('/client/blog.like').map((r) => r.json?.action)).toEqual(actions);
+    },
+  );
 });

@@ -18,6 +18,8 @@ import { Header } from '@/widgets/kit';
 import { GoneView } from '@/widgets/GoneView';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 import { useColumnWidth } from '@/widgets/column';
+import { useDrawing } from '@/widgets/drawing';
+import { drawnLead } from '@/widgets/leadRows';
 import { useSignInGate } from '@/widgets/signInGate';
 
 import { CommentHeading, CommentRow } from './blogDetailComments';
@@ -133,6 +135,9 @@ export function BlogDetailStack({ navigation, route }: Props) {
 
   const own = !!token && !!user && !!d.blog && d.blog.userId === user.id;
   const comments = d.commentList.filter(isShownComment);
+  const leadCount = drawnLead(comments, d.drawnComments, (a, b) => a.id === b.id);
+  // The share card is only ever captured: a drawn page and its takeover do without it.
+  const drawing = useDrawing();
 
   return (
     <View style={AppTheme.container}>
@@ -192,6 +197,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
               ) : null
             }
             offline={offline}
+            leadCount={leadCount}
             testID="blog-detail-list"
           />
           <BlogDetailInputBar
@@ -213,7 +219,7 @@ export function BlogDetailStack({ navigation, route }: Props) {
           />
         </KeyboardAvoidingView>
       )}
-      {d.blog ? (
+      {d.blog && !drawing ? (
         // Never seen, only captured: screen readers pass it by as well.
         <View
           style={[styles.offscreen, { left: columnWidth }]}

@@ -291,3 +291,32 @@ describe('BlogItem like sequence', () => {
     expect(screen.getByTestId(`blog-item-like-count-${blog.id}`)).toHaveTextContent('3');
   });
 });
+
+describe('BlogItem like of a copy for every reader', () => {
+  // A page drawn by the server, or kept from the last start, holds posts without the viewer's like.
+  it.each([
+    [true, []],
+    [false, [1]],
+  ])('asks for the viewer copy first: liked %p sends %p', async (liked, actions) => {
+    const { isLiked: _unknown, ...drawn } = fakeBlog({ likeCount: 2 });
+    transport.respond((req) =>
+      req.url.endsWith('/client/blog.like')
+        ? { code: 0, message: 'ok', data: { id: drawn.id } }
+        : { code: 0, message: 'ok', data: { ...drawn, isLiked: liked } },
+    );
+    renderInApp(<BlogItem blog={drawn as BlogRecord} />, {
+      store: storeWith('tok', [drawn as BlogRecord]),
+    });
+    fireEvent.press(screen.getByTestId(`blog-item-like-${drawn.id}`));
+    await waitFor(() => expect(transport.to('/client/blog.query').length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(transport.to('/client/blog.like').map((r) => r.json?.action)).toEqual(actions);
+    // Already liked: the heart now says so.
+    if (liked)
+      expect(screen.getByTestId(`blog-item-like-${drawn.id}`).props.accessibilityState).toEqual({
+        selected: true,
+      });
+  });
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import React, { Profiler, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '@/navigation/openRoute';
@@ -13,6 +13,7 @@ import {
   BlogAction,
   useAppDispatch,
   useCachedBlogOutline,
+  useFirstScreen,
   type CachedBlog,
   type RootState,
 } from '@/store';
@@ -21,9 +22,10 @@ import { Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
 import { oneAtATime } from '@/widgets/oneAtATime';
 import { useSignInGate } from '@/widgets/signInGate';
+import { useDrawing } from '@/widgets/drawing';
 
 import { BlogItemActions } from './blogItemActions';
-import { cardGridLayout } from './blogItemLayout';
+import { cardGridLayout, fluidCardGridLayout } from './blogItemLayout';
 import { PictureGrid } from './blogItemPictures';
 import { getBlogItemRenderProbe } from './blogItemProbe';
 import { relativeTimeText } from './blogItemTime';
@@ -52,6 +54,12 @@ function list(value: unknown): string[] {
 
 const ignore = () => undefined;
 
+/** A click the browser keeps for itself: a new tab or window, or not the main button. */
+function opensElsewhere(e?: GestureResponderEvent): boolean {
+  const click = e?.nativeEvent as unknown as MouseEvent | undefined;
+  return !!click && (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0);
+}
+
 /** Cached posts below this score are deleted (or hidden by the server) and take no room. */
 const HIDDEN_BELOW = -100;
 
@@ -67,6 +75,9 @@ function BlogItemCard(props: BlogItemProps) {
   const [bigImageVisible, setBigImageVisible] = useState(false);
   const [bigImageIndex, setBigImageIndex] = useState(0);
   const width = useColumnWidth();
+  // A drawn page tells times as they were when it was drawn, until it has been taken over.
+  const drawnAt = useFirstScreen()?.drawnAt;
+  const now = useDrawing() ? drawnAt : undefined;
 
   // The card stores its own record only when the cache has none: a newer copy is never overwritten.
   useEffect(() => {
@@ -80,9 +91,29 @@ function BlogItemCard(props: BlogItemProps) {
   const images = useMemo(() => list(cached?.get('images')), [cached]);
   const thumbs = useMemo(() => list(cached?.get('imagesThumb')), [cached]);
 
-  const openDetail = useCallback(() => {
-    if (id !== undefined) openRoute(navigation, 'BlogDetail', { blogId: id });
-  }, [id, navigation]);
+  // On the web the card is a link: a press on one of its own buttons (the author, the like, the
+  // comment, a picture) is no visit of the link around them.
+  const cardRef = useRef<View>(null);
+  useEffect(() => {
+    const node = cardRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const keep = (e: Event) => {
+      const inner = (e.target as Element | null)?.closest?.('button,[role="button"],[role="img"]');
+      if (inner && inner !== node && node.contains(inner)) e.preventDefault();
+    };
+    node.addEventListener('click', keep, true);
+    return () => node.removeEventListener('click', keep, true);
+  }, []);
+
+  const openDetail = useCallback(
+    (e?: GestureResponderEvent) => {
+      // On the web the card is a real link (it reads without scripts); the app opens it itself.
+      if (Platform.OS === 'web' && !opensElsewhere(e)) e?.preventDefault?.();
+      else if (Platform.OS === 'web') return;
+      if (id !== undefined) openRoute(navigation, 'BlogDetail', { blogId: id });
+    },
+    [id, navigation],
+  );
 
   const onLike = useCallback(async () => {
     if (!gate()) return;
@@ -96,7 +127,16 @@ function BlogItemCard(props: BlogItemProps) {
     // A press while this post's like is in flight (on any card or its detail) sends nothing.
     await oneAtATime(`like:${postId}`, async () => {
       try {
-        const reply = await Api.blogLike({ action: read('isLiked') === true ? 0 : 1, id: postId });
+        let liked = read('isLiked');
+        if (liked === undefined) {
+          // A copy for every reader (a page drawn by the server, the page kept from the last
+          // start) does not know the viewer's like: the viewer's own copy decides, and a post
+          // already liked is only shown so.
+          await dispatch(BlogAction.reloadBlog(postId));
+          liked = store.getState().blogReducer.blogsImmutable.get(postId)?.get('isLiked');
+          if (liked !== false) return;
+        }
+        const reply = await Api.blogLike({ action: liked === true ? 0 : 1, id: postId });
         if (reply.code === 0 && reply.data !== undefined && reply.data !== null) {
           await dispatch(BlogAction.reloadBlog(postId));
         }
@@ -118,9 +158,12 @@ function BlogItemCard(props: BlogItemProps) {
 
   const body = (
     <Pressable
+      ref={cardRef}
       onPress={openDetail}
+      {...(Platform.OS === 'web' && id !== undefined ? { href: `/app/blog/${id}` } : null)}
       style={styles.card}
-      accessibilityRole="button"
+      // A link on the web: a button may not hold the card's own buttons in a page's HTML.
+      accessibilityRole={Platform.OS === 'web' ? 'link' : 'button'}
       accessibilityLabel="查看动态详情"
       testID={`blog-item-${id}`}
     >
@@ -129,7 +172,7 @@ function BlogItemCard(props: BlogItemProps) {
         <PostHeader
           avatar={get('userAvatar') as string | undefined}
           nickName={get('userNickName') as string | undefined}
-          time={relativeTimeText(get('publishTime') as string)}
+          time={relativeTimeText(get('publishTime') as string, now)}
           onAvatarPress={
             // Without `enableAvatar` the press is taken and dropped, so it does not open the post.
             enableAvatar ? () => openRoute(navigation, 'UserDetail', { uid: userId }) : ignore
@@ -141,7 +184,11 @@ function BlogItemCard(props: BlogItemProps) {
         {grid.length > 0 ? (
           <PictureGrid
             uris={grid}
-            layout={cardGridLayout(grid.length, width)}
+            layout={
+              Platform.OS === 'web'
+                ? fluidCardGridLayout(grid.length)
+                : cardGridLayout(grid.length, width)
+            }
             onPressPicture={(index) => {
               setBigImageIndex(index);
               setBigImageVisible(true);

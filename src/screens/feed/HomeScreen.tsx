@@ -4,7 +4,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { themedStyles, useAppTheme } from '@/config/palette';
 import { HeaderMaxFontScale, ThemeSize } from '@/config/theme';
-import { selectSignedIn, useAppSelector } from '@/store';
+import { selectSignedIn, useAppSelector, useFirstScreen } from '@/store';
 import { HeaderIcon } from '@/widgets/HeaderIcon';
 import { Header, Text } from '@/widgets/kit';
 import { useColumnWidth } from '@/widgets/column';
@@ -25,6 +25,7 @@ export function HomeScreen() {
   const signedIn = useAppSelector(selectSignedIn);
   const width = useColumnWidth();
   const home = useHomeFeeds();
+  const drawn = useFirstScreen()?.feed;
   const { feeds, current, refresh } = home;
   const [index, setIndex] = useState(0);
 
@@ -60,6 +61,7 @@ export function HomeScreen() {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
     <HomeFeedPage
       feed={feeds[route.key]}
+      drawn={route.key === 'default' ? drawn : undefined}
       onRefresh={pageActions[route.key].onRefresh}
       onScrollEnd={pageActions[route.key].onScrollEnd}
       testID={`home-feed-${route.key}`}

@@ -6,7 +6,7 @@ import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type CommentRecord } from '@/net/records';
 import { Log } from '@/platform/log';
 import { Toast } from '@/platform/toast';
-import { BlogAction, useAppDispatch } from '@/store';
+import { BlogAction, useAppDispatch, useFirstScreen } from '@/store';
 import { failedList, LoadedList, LoadingList } from '@/widgets/listLoad';
 import { oneAtATime } from '@/widgets/oneAtATime';
 import { LoadingStatus } from '@/widgets/ScrollViewPull';
@@ -32,10 +32,17 @@ export function isShownComment(c: CommentRecord): boolean {
  */
 export function useBlogDetailData(blogId: number) {
   const dispatch = useAppDispatch();
-  const [blog, setBlog] = useState<BlogRecord | null>(null);
-  const [commentCount, setCommentCount] = useState(0);
+  // A post the server drew starts from the records it was drawn with (the public view); the
+  // viewer's own copy still loads, and the like waits for it.
+  const drawnBlog = useFirstScreen()?.blog;
+  const [drawn] = useState(() => (drawnBlog && drawnBlog.post.id === blogId ? drawnBlog : null));
+  const [blog, setBlog] = useState<BlogRecord | null>(drawn?.post ?? null);
+  const [commentCount, setCommentCount] = useState(drawn?.post.commentCount ?? 0);
   const [isLiked, setLiked] = useState(false);
-  const [likeCount, setLikeCount] = useState(0);
+  const [likeCount, setLikeCount] = useState(drawn?.post.likeCount ?? 0);
+  // The viewer's copy of the post, once asked for; until it is back the like is not known.
+  const viewerCopy = useRef<Promise<BlogRecord | null> | null>(null);
+  const likeKnown = useRef(!drawn);
   // No post to show: no id, or the server says there is none. Other failures leave the screen
   // waiting, as before.
   const [gone, setGone] = useState(!blogId);
@@ -43,11 +50,18 @@ export function useBlogDetailData(blogId: number) {
     {
       ...CommentPaging,
       // Loading from the start: the post's own load is the comments' first step, and an idle
-      // list shorter than its view would ask for the page the refresh is about to ask for.
-      initialStatus: blogId ? LoadingStatus.Loading : LoadingStatus.Idle,
+      // list shorter than its view would ask for the page the refresh is about to ask for. A
+      // drawn post's comments are its first page already.
+      initialStatus: drawn
+        ? CommentPaging.afterRefresh(drawn.comments.length)
+        : blogId
+          ? LoadingStatus.Loading
+          : LoadingStatus.Idle,
     },
     // What the comment list shows while it is empty; the post's own load counts as its first step.
-    { load: blogId ? LoadingList : LoadedList },
+    drawn
+      ? { list: drawn.comments, load: LoadedList }
+      : { load: blogId ? LoadingList : LoadedList },
   );
   const { update: updateComments, refresh, append } = comments;
   const { list: commentList, refreshing, endLoadingStatus, load } = comments.state;
@@ -88,28 +102,29 @@ export function useBlogDetailData(blogId: number) {
     });
   }, [blogId, append]);
 
-  const loadBlogDetail = useCallback(async () => {
-    if (!blogId) return;
+  const fetchBlogDetail = useCallback(async (): Promise<BlogRecord | null> => {
+    if (!blogId) return null;
     let failure: unknown;
     try {
       const reply = await Api.getBlogDetail({ id: blogId });
       const data = reply?.data as BlogRecord | undefined;
-      if (!live.current) return;
+      if (!live.current) return null;
       if (data) {
+        likeKnown.current = true;
         setBlog(data);
         setCommentCount(data.commentCount ?? 0);
         setLiked(!!data.isLiked);
         setLikeCount(data.likeCount ?? 0);
         void refreshCommentList();
         dispatch(BlogAction.blogSet(data));
-        return;
+        return data;
       }
       Log.warn('post load gave no post', blogId);
     } catch (e) {
       failure = e;
       Log.warn('post load failed', String(e));
     }
-    if (!live.current) return;
+    if (!live.current) return null;
     const notThere = failure instanceof ApiFailure && failure.code === ErrorCode.POST_NOT_EXIST;
     if (notThere) setGone(true);
     // No comments are coming: the footer's loading text goes with the failure.
@@ -119,7 +134,14 @@ export function useBlogDetailData(blogId: number) {
       endLoadingStatus: LoadingStatus.Nothing,
       load: notThere ? l.load : failed,
     }));
+    return null;
   }, [blogId, dispatch, refreshCommentList, updateComments]);
+
+  const loadBlogDetail = useCallback(() => {
+    const copy = fetchBlogDetail();
+    viewerCopy.current = copy;
+    return copy;
+  }, [fetchBlogDetail]);
 
   // Loaded once, when the screen is created.
   /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
@@ -142,8 +164,18 @@ export function useBlogDetailData(blogId: number) {
   const like = useCallback(
     () =>
       oneAtATime(`like:${blogId}`, async () => {
-        const action = isLiked ? 0 : 1;
-        const next = isLiked ? likeCount - 1 : likeCount + 1;
+        let liked = isLiked;
+        let count = likeCount;
+        if (!likeKnown.current) {
+          // Drawn for every reader: the viewer's copy decides; a post already liked is only
+          // shown so.
+          const copy = await (viewerCopy.current ?? loadBlogDetail());
+          if (!copy || copy.isLiked !== false) return;
+          liked = false;
+          count = copy.likeCount ?? 0;
+        }
+        const action = liked ? 0 : 1;
+        const next = liked ? count - 1 : count + 1;
         try {
           await Api.blogLike({ action, id: blogId });
           if (!live.current) return;
@@ -154,7 +186,7 @@ export function useBlogDetailData(blogId: number) {
           Log.warn('like failed', String(failure));
         }
       }),
-    [isLiked, likeCount, blogId, dispatch],
+    [isLiked, likeCount, blogId, dispatch, loadBlogDetail],
   );
 
   const [sending, setSending] = useState(false);
@@ -236,6 +268,8 @@ export function useBlogDetailData(blogId: number) {
 
   return {
     blog,
+    /** The comments the server drew the page with, as shown. */
+    drawnComments: drawn?.comments.filter(isShownComment) ?? null,
     gone,
     commentList,
     commentCount,

@@ -23,7 +23,16 @@ export function PictureGrid({
 }: PictureGridProps) {
   const styles = useStyles();
   const { frame, maxWidth } = layout;
-  const frameStyle = { width: frame.width, height: frame.height, margin: frame.margin };
+  const frameStyle = {
+    width: frame.width,
+    height: frame.height,
+    aspectRatio: frame.aspectRatio,
+    margin: frame.margin,
+  };
+  // A frame sized against the grid (not in points) sizes the picture's box; the picture fills it.
+  const fluid = typeof frame.width === 'string';
+  const boxStyle = fluid ? frameStyle : undefined;
+  const pictureStyle = fluid ? styles.fill : frameStyle;
   return (
     <View
       style={[styles.grid, maxWidth ? { maxWidth: maxWidth as DimensionValue } : null]}
@@ -31,12 +40,13 @@ export function PictureGrid({
     >
       {uris.map((uri, index) => {
         const picture = (
-          <Image source={{ uri }} style={[styles.picture, frameStyle]} resizeMode="cover" />
+          <Image source={{ uri }} style={[styles.picture, pictureStyle]} resizeMode="cover" />
         );
         return onPressPicture ? (
           <Pressable
             key={`${index}:${uri}`}
             onPress={() => onPressPicture(index)}
+            style={boxStyle}
             accessibilityRole="image"
             accessibilityLabel={pictureLabel(index, uris.length)}
             testID={`${testID}-${index}`}
@@ -47,6 +57,7 @@ export function PictureGrid({
           <View
             key={`${index}:${uri}`}
             accessible
+            style={boxStyle}
             accessibilityRole="image"
             accessibilityLabel={pictureLabel(index, uris.length)}
             testID={`${testID}-${index}`}
@@ -62,4 +73,5 @@ export function PictureGrid({
 const useStyles = themedStyles((ThemeColor) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   picture: { backgroundColor: ThemeColor.border },
+  fill: { width: '100%', height: '100%' },
 }));

@@ -11,6 +11,8 @@ import {
   HomeFirstPage,
   replyPage,
   useAppDispatch,
+  useFirstScreen,
+  type FirstScreen,
   type RootState,
 } from '@/store';
 import { LoadedList, LoadingList } from '@/widgets/listLoad';
@@ -54,11 +56,23 @@ const shown = (list: BlogRecord[]): FeedState => ({
 });
 
 /**
- * "广场" starts from the first page when start-up's request for it is back already and its posts
+ * "广场" starts from the page the server drew, when it drew one (the same tree as the page's, so
+ * the page is taken over as it stands; the first refresh then brings the viewer's own page), else
+ * from the first page when start-up's request for it is back already and its posts
  * are in the cache (the first refresh then takes that same reply), else from the page kept at the
  * last start, when there is one.
  */
-function startFeeds(cached: (id: number) => boolean): Feeds {
+function startFeeds(cached: (id: number) => boolean, screen: FirstScreen | null): Feeds {
+  // A page drawn with another screen on top drew this one loading: so does its takeover.
+  if (screen) {
+    const drawn = screen.feed;
+    const square = !drawn
+      ? initialFeed
+      : drawn.length > 0
+        ? shown(drawn)
+        : { ...initialFeed, load: LoadedList };
+    return { default: square, hot: initialFeed, follow: initialFeed };
+  }
   const first = HomeFirstPage.arrived();
   const kept = HomeFirstPage.current();
   const square =
@@ -77,8 +91,9 @@ function startFeeds(cached: (id: number) => boolean): Feeds {
 export function useHomeFeeds() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const screen = useFirstScreen();
   const [start] = useState(() =>
-    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id)),
+    startFeeds((id) => store.getState().blogReducer.blogsImmutable.has(id), screen),
   );
   const square = usePagedList<BlogRecord>(FeedPaging, start.default);
   const hot = usePagedList<BlogRecord>(FeedPaging, start.hot);

@@ -6,6 +6,7 @@ import type { BlogRecord, UserRecord } from '@/net/records';
 import { BlogItem } from '@/screens/feed/BlogItem';
 import { selectUser, useAppSelector } from '@/store';
 import { EmptyList, useOffline } from '@/widgets/ListStates';
+import { drawnLead } from '@/widgets/leadRows';
 import { ScrollViewPull } from '@/widgets/ScrollViewPull';
 
 import { resolveRowFollow, type RowFollow } from './rowFollow';
@@ -45,6 +46,16 @@ export function UserPage({ uid, onMissing }: UserPageProps) {
     const list = index === 1 ? 'follow' : 'fans';
     return lists[list].map((user) => ({ kind: 'user', key: `${list}${user.id}`, list, user }));
   }, [index, lists]);
+
+  // The posts the server drew stay where it drew them while the list starts with them.
+  const leadCount =
+    index === 0
+      ? drawnLead(
+          rows,
+          page.drawnPosts,
+          (row, post) => row.kind === 'blog' && row.blog.id === post.id,
+        )
+      : 0;
 
   const onFollowChange = useCallback(
     (list: keyof RowFollows) => (id: number, follow: RowFollow) => setRowFollow(list, id, follow),
@@ -105,6 +116,7 @@ export function UserPage({ uid, onMissing }: UserPageProps) {
         </View>
       }
       offline={offline}
+      leadCount={leadCount}
       testID="user-page"
     />
   );

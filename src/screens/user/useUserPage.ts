@@ -7,7 +7,8 @@ import { Api } from '@/net/api';
 import { ApiFailure } from '@/net/failure';
 import { ErrorCode } from '@/net/protocol';
 import { pageContent, type BlogRecord, type UserRecord } from '@/net/records';
-import { BlogAction, selectUser, useAppSelector, type AppStore } from '@/store';
+import { BlogAction, selectUser, useAppSelector, useFirstScreen, type AppStore } from '@/store';
+import { LoadedList } from '@/widgets/listLoad';
 import { permitRules, usePagedList, type PagingRules } from '@/widgets/usePagedList';
 import { oneAtATime } from '@/widgets/oneAtATime';
 import { useSignInGate } from '@/widgets/signInGate';
@@ -68,10 +69,19 @@ export function useUserPage(uid?: number) {
   const gate = useSignInGate();
   const [fixedUid] = useState(uid ?? 0);
 
+  // A user page the server drew starts from the records it was drawn with (the public view: no
+  // follow state, which the viewer's own copy brings).
+  const drawnUser = useFirstScreen()?.user;
+  const [drawn] = useState(() =>
+    fixedUid && drawnUser && drawnUser.user.id === fixedUid ? drawnUser : null,
+  );
   const [index, setIndex] = useState<UserTabIndex>(0);
-  const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
+  const [userInfo, setUserInfo] = useState<UserRecord | null>(drawn?.user ?? null);
   const [missing, setMissing] = useState(false);
-  const blogs = usePagedList<BlogRecord>(ListPaging.blog);
+  const blogs = usePagedList<BlogRecord>(
+    ListPaging.blog,
+    drawn ? { list: drawn.posts, load: LoadedList } : undefined,
+  );
   const follows = usePagedList<UserRecord>(ListPaging.follow);
   const fans = usePagedList<UserRecord>(ListPaging.fans);
   const [rowFollows, setRowFollows] = useState<RowFollows>({ follow: {}, fans: {} });
@@ -166,7 +176,8 @@ export function useUserPage(uid?: number) {
     (follow: boolean) => {
       if (!gate()) return;
       const id = userInfo?.id;
-      if (!id) return;
+      // The drawn copy does not know whether the viewer follows: not offered until it does.
+      if (!id || userInfo.followStatus === undefined) return;
       // The button's title changes only with the reloaded record: until then a second press
       // would send the same call again, so it sends nothing.
       void oneAtATime(`follow:${id}`, () =>
@@ -189,6 +200,8 @@ export function useUserPage(uid?: number) {
   }, [navigation, userInfo]);
 
   return {
+    /** The posts the server drew the page with. */
+    drawnPosts: drawn?.posts ?? null,
     missing,
     index,
     setIndex,

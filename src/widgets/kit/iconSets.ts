@@ -36,6 +36,8 @@ export const iconSets: Record<IconType, React.ComponentType<GlyphProps>> = {
  * the way, also show when the network has gone away since.
  */
 export function preloadIconSets(): Promise<void> {
+  // Drawing on the server loads no fonts: the page's own icons come with the browser's load.
+  if (typeof document === 'undefined') return Promise.resolve();
   const fonts = Object.values(iconSets) as { loadFont?: () => Promise<void> }[];
   return Promise.all(fonts.map((set) => set.loadFont?.())).then(() => undefined);
 }
