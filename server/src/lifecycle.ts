@@ -16,16 +16,19 @@ export function shutdownGraceMs(env: Record<string, string | undefined>): number
   return ms;
 }
 
-/** How long open connections may still bring requests once the drain began. */
-export const SettleMs = 500;
+/**
+ * How long a stopping server still takes connections, and requests on the open ones, once its
+ * health check answers 503: longer than a balancer takes to see it (two failed checks).
+ */
+export const SettleMs = 1000;
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
- * Stops a server gently: the health check answers 503 at once and no new connection is taken;
- * requests on the connections already open are still answered (each reply closes its
- * connection) for a short while, what is then in flight is answered for up to `graceMs` in
- * all, then the store closes. True when all was answered; false when the grace ran out and
+ * Stops a server gently: the health check answers 503 at once; connections and requests are
+ * still taken for a short while (each reply closes its connection) so that a balancer sees the
+ * 503 first, then no new connection is taken, what is in flight is answered for up to `graceMs`
+ * in all, and the store closes. True when all was answered; false when the grace ran out and
  * the connections still open were cut.
  */
 export async function drain(app: FastifyInstance, graceMs: number): Promise<boolean> {
@@ -33,12 +36,14 @@ export async function drain(app: FastifyInstance, graceMs: number): Promise<bool
   app.beginDrain();
   app.log.info({ event: 'drain', graceMs }, 'stopping: answering the requests in flight');
   const server = app.server;
+  // The listener stays open while the balancer's checks see the 503: closing it resets the
+  // connections still waiting in its backlog, each one a request sent and lost.
+  await wait(Math.min(SettleMs, graceMs));
   // The plain socket server's close: http's own would also shut the idle connections at once,
   // and a request may be on its way on one of them.
   const ended = new Promise<'ended'>((done) =>
     Server.prototype.close.call(server, () => done('ended')),
   );
-  await wait(Math.min(SettleMs, graceMs));
   server.closeIdleConnections();
   const left = Math.max(0, graceMs - (Date.now() - started));
   let timer: NodeJS.Timeout | undefined;
