@@ -3,12 +3,12 @@ import { resolve } from 'node:path';
 
 import type { Figure } from '../lib/figure';
 import { measureCacheInsert } from '../lib/cacheInsert';
-import { runP1P2 } from './p1p2';
-import { runP4P5 } from './p4p5';
-import { runP6 } from './p6';
+import { runP1P2 } from './renderAndScroll';
+import { runP4P5 } from './firstCard';
+import { runP6 } from './feedLoad';
 import { runGrowth } from './growth';
 import { runServerStart } from './serverStart';
-import { runP8 } from './warm';
+import { runP8 } from './warmStart';
 import { runP9 } from './p9';
 
 const repo = resolve(__dirname, '../..');

@@ -3,7 +3,7 @@ import { Params } from '../src/context';
 import type { Store } from '../src/db';
 import { buildFeedPage } from '../src/routes/blog';
 import { operations } from '../src/app';
-import { Page } from '../src/feedPages';
+import { Page } from '../src/pageCache';
 import { BlogSelect } from '../src/records';
 
 /** Users of a growth database; user 1 is the signed-in viewer of the measured pages. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth';
-import { guardsFromEnv } from '../src/limits';
+import { guardsFromEnv } from '../src/guards';
 import { md5Hex, xorEncode } from '../src/signing';
 
 import { auditWrites, counterDrift, writeMixed } from './mixedWrites';

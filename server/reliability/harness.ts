@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import type { Db } from '../src/db';
+import type { Store } from '../src/db';
 import { sign, xorEncode } from '../src/signing';
 import { Secret, Udi, XorKey } from '../test/helpers';
 
@@ -19,7 +19,7 @@ export type Snapshot = Map<string, string[]>;
  */
 const Bookkeeping = ['replays', 'limit_counters', 'list_sizes', 'versions'];
 
-export async function snapshot(db: Db): Promise<Snapshot> {
+export async function snapshot(db: Store): Promise<Snapshot> {
   const out: Snapshot = new Map();
   for (const name of (await db.tables()).filter((t) => !Bookkeeping.includes(t))) {
     const rows = await db.all(`SELECT * FROM "${name}"`);

@@ -1,6 +1,6 @@
 import { findSession } from '../src/auth';
 import { ErrorCode } from '../src/errors';
-import { DefaultGuards } from '../src/limits';
+import { DefaultGuards } from '../src/guards';
 import type { TestServer } from '../test/helpers';
 import { md5Hex, startTestServer } from '../test/helpers';
 import { diff, exchange, signedJson, snapshot, Tally } from './harness';

@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import type { OperationTable, ResolvedOptions, ServerOptions } from './context';
-import type { Db } from './db';
+import type { Store } from './db';
 import { openStore } from './db';
 import { openPictureStore } from './pictures/store';
 import { ReplaysSchema } from './replays';
@@ -14,13 +14,13 @@ import { openScratch } from './store/sqlite';
 import { capConnections, proxyMatcher, timeoutOptions, watchBodyRate } from './edge';
 import { registerGateway, replyForError } from './gateway';
 import { registerHealth } from './health';
-import { DefaultGuards } from './limits';
+import { DefaultGuards } from './guards';
 import { DefaultPictureBounds } from './pictureCheck';
 import { accountOperations } from './routes/account';
 import { blogOperations } from './routes/blog';
 import { fastifyLogging, registerOpLog } from './oplog';
 import { miscOperations } from './routes/misc';
-import { Limits } from './routes/limits';
+import { Limits } from './routes/contentLimits';
 import { peopleOperations } from './routes/people';
 import { seedDemoData } from './seed/seed';
 import { fileSmsSender } from './sms';
@@ -58,7 +58,7 @@ const CorsHeaders = {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for tests and the load checker. */
-    db: Db;
+    db: Store;
   }
 }
 

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { Db, Queries } from './db';
+import type { Store, Queries } from './db';
 import { fail } from './errors';
 import type { Session } from './context';
-import type { GuardSettings } from './limits';
-import { Day, Hour } from './limits';
+import type { GuardSettings } from './guards';
+import { Day, Hour } from './guards';
 
 const DigestShape = /^[0-9a-f]{32}$/;
 
@@ -72,7 +72,7 @@ export async function startSession(
  * use is written at most once an hour, to keep reads from writing).
  */
 export async function findSession(
-  db: Db,
+  db: Store,
   token: string,
   now: number,
   guards: GuardSettings,

@@ -1,6 +1,6 @@
-import type { Db } from './db';
+import type { Store } from './db';
 import { fail, NeedLogin } from './errors';
-import type { Caller, GuardSettings } from './limits';
+import type { Caller, GuardSettings } from './guards';
 import type { LogSettings } from './oplog';
 import type { PictureBounds, PictureSize } from './pictureCheck';
 import type { RawParams } from './signing';
@@ -139,7 +139,7 @@ export class Params {
 
 /** Everything an operation handler may use. */
 export interface OpContext {
-  db: Db;
+  db: Store;
   params: Params;
   files: UploadedFile[];
   session: Session | null;

@@ -9,8 +9,6 @@ export { isUniqueViolation, StoreRefusal } from './store/store';
 export { SchemaVersion } from './store/migrations';
 export { openSqlite } from './store/sqlite';
 
-export type Db = Store;
-
 export interface StoreSettings {
   /** `postgres://…` selects PostgreSQL; otherwise the SQLite file in `dataDir`. */
   databaseUrl?: string;

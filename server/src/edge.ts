@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { BlockList, isIPv4 } from 'node:net';
 import type { Socket } from 'node:net';
 
-import type { GuardSettings } from './limits';
+import type { GuardSettings } from './guards';
 
 /** `::ffff:1.2.3.4`, as a dual-stack socket names an IPv4 peer, is 1.2.3.4. */
 function plainAddress(address: string): string {

@@ -6,11 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession } from './auth';
 import type { OperationTable, ResolvedOptions, Session, UploadedFile } from './context';
 import { Params } from './context';
-import type { Db, Queries } from './db';
+import type { Store, Queries } from './db';
 import { ApiError, fail, NeedLogin, refuse } from './errors';
-import { JsonReply } from './feedPages';
-import type { Caller } from './limits';
-import { purgeNowAndThen } from './limits';
+import { JsonReply } from './pageCache';
+import type { Caller } from './guards';
+import { purgeNowAndThen } from './guards';
 import type { RawParams } from './signing';
 import type { ReplayMemory } from './replays';
 import { processReplays, storedReplays } from './replays';
@@ -48,7 +48,7 @@ async function admit(
   op: string,
   raw: RawParams,
   form: boolean,
-  db: Db,
+  db: Store,
   options: ResolvedOptions,
   replays: ReplayMemory,
   devices: DeviceHeaders,
@@ -143,7 +143,7 @@ function discardRest(raw: IncomingMessage, bound: number): void {
 /** Registers POST /api/client/<object>.<verb> for every operation of the table. */
 export function registerGateway(
   app: FastifyInstance,
-  db: Db,
+  db: Store,
   options: ResolvedOptions,
   operations: OperationTable,
   fileCounts: Record<string, number>,

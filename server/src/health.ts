@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from './db';
+import type { Store } from './db';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,7 +19,7 @@ export type HealthState = 'ok' | 'draining' | 'store-down';
  * `GET /api/health` for load balancers: 200 while a query of the store answers and the server
  * is not stopping, 503 otherwise, with `data.status` telling which.
  */
-export function registerHealth(app: FastifyInstance, db: Db, timeoutMs = HealthTimeoutMs): void {
+export function registerHealth(app: FastifyInstance, db: Store, timeoutMs = HealthTimeoutMs): void {
   let draining = false;
   app.decorate('beginDrain', () => {
     draining = true;

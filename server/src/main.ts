@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { isPostgresUrl, openStore, StoreRefusal } from './db';
 import { drain, primaryLog, RestartBackoff, shutdownGraceMs } from './lifecycle';
-import { guardsFromEnv } from './limits';
+import { guardsFromEnv } from './guards';
 import type { ListenPlan } from './listen';
 import { listenPlan, publicUrl, trustedProxies, workerCount } from './listen';
 import { bucketFromEnv, openPictureStore } from './pictures/store';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-import type { Db } from './db';
+import type { Store } from './db';
 import type { Guard } from './errors';
 import { ApiError } from './errors';
 
@@ -59,7 +59,7 @@ export function logRefusal(request: FastifyRequest, guard: Guard, reason: string
  * The operator's lines beyond fastify's own: every 5xx with its cause, every refusal by a
  * guard, and the database going away and coming back.
  */
-export function registerOpLog(app: FastifyInstance, db: Db): void {
+export function registerOpLog(app: FastifyInstance, db: Store): void {
   app.addHook('onError', (request, _reply, error, done) => {
     (request as unknown as Record<symbol, unknown>)[Failure] = error;
     if (error instanceof ApiError && error.guard) logRefusal(request, error.guard, error.message);

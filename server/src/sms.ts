@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Db, Queries } from './db';
+import type { Store, Queries } from './db';
 import { fail, refuse } from './errors';
-import type { Caller, GuardSettings } from './limits';
-import { Day, Hour, takeCaps } from './limits';
+import type { Caller, GuardSettings } from './guards';
+import { Day, Hour, takeCaps } from './guards';
 
 /** Delivers one verification code to a mobile number. */
 export interface SmsSender {
@@ -52,7 +52,7 @@ interface CodeRow {
  * number per day and per device and client address per hour.
  */
 export async function issueCode(
-  db: Db,
+  db: Store,
   sender: SmsSender,
   mobile: string,
   caller: Caller,

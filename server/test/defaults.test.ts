@@ -1,5 +1,5 @@
 import { ErrorCode } from '../src/errors';
-import { Day, Hour, Minute } from '../src/limits';
+import { Day, Hour, Minute } from '../src/guards';
 import { xorEncode } from '../src/signing';
 import type { TestServer } from './helpers';
 import { md5Hex, request, startTestServer, XorKey } from './helpers';

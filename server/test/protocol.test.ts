@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ErrorCode } from '../src/errors';
-import { envName, guardsFromEnv } from '../src/limits';
+import { envName, guardsFromEnv } from '../src/guards';
 import {
   ReplayGuard,
   sign,

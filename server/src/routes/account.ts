@@ -15,7 +15,7 @@ import type { Queries } from '../db';
 import { isUniqueViolation } from '../db';
 import type { ErrorCodeName } from '../errors';
 import { fail, refuse } from '../errors';
-import type { FailureScope } from '../limits';
+import type { FailureScope } from '../guards';
 import {
   admitAttempt,
   countFailure,
@@ -23,7 +23,7 @@ import {
   forgiveAttempt,
   giveBack,
   minutesOf,
-} from '../limits';
+} from '../guards';
 import { checkMobile, consumeCode, issueCode, verifyCode } from '../sms';
 
 interface AccountRow {

@@ -2,17 +2,17 @@ import type { OpContext, Operation, OperationTable } from '../context';
 import { pageOf, requireUser, viewerId } from '../context';
 import type { Queries } from '../db';
 import { fail, refuse } from '../errors';
-import type { BlogPart, PageState } from '../feedPages';
-import { blogPart, Page, PageCache } from '../feedPages';
+import type { BlogPart, PageState } from '../pageCache';
+import { blogPart, Page, PageCache } from '../pageCache';
 import { hotScore, refreshHotIfStale, RescorePost } from '../hot';
 import { checkPictureSizes } from '../pictureCheck';
-import { minutesOf, takeAccountCap } from '../limits';
+import { minutesOf, takeAccountCap } from '../guards';
 import { blockedBy, idList, inOrder, pageIds } from '../listPage';
 import { makeThumbnails, PostThumbSide } from '../thumbs';
 import type { BlogRow, CommentRow } from '../records';
 import { BlogSelect, blogRecord, CommentSelect, commentRecord } from '../records';
 import { storePictures } from '../uploads';
-import { Limits } from './limits';
+import { Limits } from './contentLimits';
 
 /** One post as the viewer sees it, or a refusal when it does not exist. */
 export async function loadBlog(ctx: OpContext, id: number) {

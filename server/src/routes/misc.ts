@@ -2,10 +2,10 @@ import type { Operation, OperationTable } from '../context';
 import { requireUser, viewerId, wellFormed } from '../context';
 import { fail, refuse } from '../errors';
 import type { GameRow } from '../records';
-import { Hour, minutesOf, takeAccountCap, takeCaps } from '../limits';
+import { Hour, minutesOf, takeAccountCap, takeCaps } from '../guards';
 import { gameRecord } from '../records';
 import { postPictureSide } from '../pictureCheck';
-import { Limits } from './limits';
+import { Limits } from './contentLimits';
 
 const configQuery: Operation = (ctx) => ({
   androidVersion: '1.0.0',

@@ -7,7 +7,7 @@ import { UserSelect, userRecord } from '../records';
 import { checkPictureSizes } from '../pictureCheck';
 import { AvatarThumbSide, makeThumbnail } from '../thumbs';
 import { storePictures } from '../uploads';
-import { Limits } from './limits';
+import { Limits } from './contentLimits';
 
 /** One user as the viewer sees them, or a refusal when there is none. */
 export async function loadUser(ctx: OpContext, id: number) {

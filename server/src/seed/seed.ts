@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth';
-import type { Db, Queries } from '../db';
+import type { Store, Queries } from '../db';
 import type { PictureStore } from '../pictures/store';
 import { md5Hex } from '../signing';
 import { AvatarThumbSide, makeThumbnail, makeThumbnails, PostThumbSide } from '../thumbs';
@@ -14,7 +14,7 @@ export const DemoPostCount = 200;
 const DayMs = 86_400_000;
 
 /** Fills an empty database with demo users, games, posts, comments, likes and follows. */
-export async function seedDemoData(db: Db, now: number, store: PictureStore): Promise<boolean> {
+export async function seedDemoData(db: Store, now: number, store: PictureStore): Promise<boolean> {
   const existing = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
   if (existing!.n > 0) return false;
   const random = prng(20240601);

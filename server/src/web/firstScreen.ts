@@ -8,9 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { OpContext, ResolvedOptions } from '../context';
 import { Params } from '../context';
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { ApiError } from '../errors';
-import { JsonReply } from '../feedPages';
+import { JsonReply } from '../pageCache';
 import { requestOrigin } from '../gateway';
 import { blogOperations, loadBlog } from '../routes/blog';
 import { loadUser } from '../routes/people';
@@ -149,7 +149,7 @@ type Kept = { page: SentPage; status: number; version: number; mark: string | nu
  */
 export function registerFirstScreens(
   app: FastifyInstance,
-  db: Db,
+  db: Store,
   options: ResolvedOptions,
   distDir: string,
 ): void {

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../context';
 import { wellFormed } from '../context';
-import type { Db } from '../db';
+import type { Store } from '../db';
 import { requestOrigin } from '../gateway';
-import { Hour, takeCaps } from '../limits';
+import { Hour, takeCaps } from '../guards';
 import { logRefusal } from '../oplog';
 import type { BlogRow, UserRow } from '../records';
 import { BlogSelect, blogRecord, UserSelect, userRecord } from '../records';
@@ -61,7 +61,7 @@ function idParam(text: string): number | null {
 }
 
 /** Website pages, uploads, drawn pictures and the web build. */
-export function registerSite(app: FastifyInstance, db: Db, options: ResolvedOptions): void {
+export function registerSite(app: FastifyInstance, db: Store, options: ResolvedOptions): void {
   const html = 'text/html; charset=utf-8';
   app.get('/protocol', (_req, reply) => reply.type(html).send(ProtocolPage));
   app.get('/privacy', (_req, reply) => reply.type(html).send(PrivacyPage));

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Store } from './db';
 import type { BlogRow } from './records';
 import { blogRecord, hotScore } from './records';
 
@@ -122,7 +122,7 @@ export class PageCache {
   builds = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly max = 256,
   ) {}
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Store } from '../src/db';
 import { openSqlite } from '../src/db';
 import { ErrorCode } from '../src/errors';
-import { Page, PageCache, type BlogPart } from '../src/feedPages';
+import { Page, PageCache, type BlogPart } from '../src/pageCache';
 import { pageCache } from '../src/routes/blog';
 import { DeviceHeaders, sign, xorEncode } from '../src/signing';
 import type { TestServer } from './helpers';

@@ -1,4 +1,4 @@
-import type { Db, Queries } from './db';
+import type { Store, Queries } from './db';
 
 /**
  * Bounds against guessing and floods. Every server process must see the same counts, so they
@@ -126,7 +126,7 @@ export type FullCap = Cap & { waitMs: number };
  * Counts one event on every cap, unless one of them is already full: then nothing is counted
  * and that cap is returned.
  */
-export async function takeCaps(db: Db, caps: Cap[], now: number): Promise<FullCap | null> {
+export async function takeCaps(db: Store, caps: Cap[], now: number): Promise<FullCap | null> {
   let changed = 0;
   const full = await db.tx(async (q) => {
     const rows: (CounterRow | null)[] = [];
@@ -185,7 +185,7 @@ function waitAfter(hits: number, max: number, t: FailureTimes): number {
  * sign-ins at once from one device or address are not taken for guesses.
  */
 export async function admitAttempt(
-  db: Db,
+  db: Store,
   scopes: FailureScope[],
   t: FailureTimes,
   now: number,
@@ -240,7 +240,7 @@ function countOne(
 
 /** Counts a failed attempt on the scopes after the first (which `admitAttempt` counted). */
 export async function countFailure(
-  db: Db,
+  db: Store,
   scopes: FailureScope[],
   t: FailureTimes,
   now: number,
@@ -259,7 +259,7 @@ export async function countFailure(
  * An attempt succeeded: the account starts afresh. What a device or address failed on other
  * accounts stays, so one's own account cannot wipe it out.
  */
-export async function forgiveAttempt(db: Db, scopes: FailureScope[]): Promise<void> {
+export async function forgiveAttempt(db: Store, scopes: FailureScope[]): Promise<void> {
   const [account] = scopes;
   db.housekeeping(
     await db.run('DELETE FROM limit_counters WHERE kind = ? AND subject = ?', [
@@ -273,7 +273,7 @@ export async function forgiveAttempt(db: Db, scopes: FailureScope[]): Promise<vo
  * Counts one write of an account against its hourly cap; a full cap refuses it with the wait.
  */
 export async function takeAccountCap(
-  db: Db,
+  db: Store,
   kind: 'posts' | 'comments' | 'reports',
   userId: number,
   g: GuardSettings,
@@ -293,7 +293,7 @@ export async function takeAccountCap(
 }
 
 /** Takes back one attempt counted at once on each scope: it turned out to be no guess. */
-export async function giveBack(db: Db, scopes: FailureScope[]): Promise<void> {
+export async function giveBack(db: Store, scopes: FailureScope[]): Promise<void> {
   let changed = 0;
   await db.tx(async (q) => {
     for (const scope of scopes)
@@ -309,7 +309,7 @@ export async function giveBack(db: Db, scopes: FailureScope[]): Promise<void> {
 export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / Minute));
 
 /** Drops stale counters and sessions unused too long. */
-export async function purgeExpired(db: Db, now: number, g: GuardSettings): Promise<void> {
+export async function purgeExpired(db: Store, now: number, g: GuardSettings): Promise<void> {
   const t = failureTimes(g);
   const counterLife = Math.max(Day, t.windowMs + t.maxWaitMs) + Day;
   const changed = await db.tx(
@@ -320,10 +320,10 @@ export async function purgeExpired(db: Db, now: number, g: GuardSettings): Promi
   db.housekeeping(changed);
 }
 
-const lastPurge = new WeakMap<Db, number>();
+const lastPurge = new WeakMap<Store, number>();
 
 /** `purgeExpired`, at most once a minute per process. */
-export async function purgeNowAndThen(db: Db, now: number, g: GuardSettings): Promise<void> {
+export async function purgeNowAndThen(db: Store, now: number, g: GuardSettings): Promise<void> {
   const last = lastPurge.get(db);
   if (last !== undefined && now - last < Minute && now >= last) return;
   lastPurge.set(db, now);

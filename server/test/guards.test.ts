@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FailureScope } from '../src/limits';
-import { admitAttempt, countFailure, takeCaps } from '../src/limits';
+import type { FailureScope } from '../src/guards';
+import { admitAttempt, countFailure, takeCaps } from '../src/guards';
 import type { Queries, Store } from '../src/store/store';
 import { openTestStore } from './helpers';
 
