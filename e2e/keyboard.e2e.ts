@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PNG } from 'pngjs';
 
-import { apiCall, openSignedIn } from './helpers';
+import { apiCall, openSignedIn, takenOver } from './helpers';
 
 /** A small grey square, a picture to crop. */
 function square(side = 64): Buffer {
@@ -83,11 +83,12 @@ test('Tab walks home and the detail in reading order with a visible ring', async
   ]);
   expectReadingOrder(home, 'home');
   expect(home.some((s) => /^blog-item-\d+$/.test(s.testid))).toBe(true);
-  // Space presses a button as Enter does.
+  // A card is a link to its post (the drawn page's too): Enter follows it.
   const card = page.getByTestId(/^blog-item-\d+$/).first();
+  await expect(card).toHaveRole('link');
   const id = (await card.getAttribute('data-testid'))!.replace('blog-item-', '');
   await card.focus();
-  await page.keyboard.press(' ');
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/app/blog/${id}$`));
 
   const post = await postWithPictures();
@@ -127,6 +128,8 @@ test('Esc closes the sheet, the crop screen and the game selector; focus goes ba
   await openSignedIn(page);
   const post = await postWithPictures();
   await page.goto(`/app/blog/${post.id}`);
+  // The drawn page's buttons answer once the app has taken it over.
+  await takenOver(page);
 
   // The share sheet stands in the column, its choices reachable from the keyboard.
   const share = page.getByTestId('blog-detail-share');

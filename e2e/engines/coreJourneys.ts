@@ -243,13 +243,20 @@ export const coreJourneys: Journey[] = [
   {
     name: 'deep links to a missing post or user say so and lead home',
     async run(d) {
-      for (const [path, text] of [
-        ['/app/blog/999999', '动态不存在或已被删除'],
-        ['/app/user/abc', '用户不存在'],
-      ]) {
+      // A plain id the server does not know is its 404 page, with a link home; other spellings
+      // reach the app, which tells the same with its own way back.
+      const cases: [string, string, Target][] = [
+        [
+          '/app/blog/999999',
+          '动态不存在或已被删除',
+          { css: 'a[href="/app/"]', hasText: '打开 Quoba' },
+        ],
+        ['/app/user/abc', '用户不存在', { testId: 'gone-back' }],
+      ];
+      for (const [path, text, home] of cases) {
         await d.goto(path);
         await d.waitFor({ text });
-        await d.click({ testId: 'gone-back' });
+        await d.click(home);
         await d.waitFor(card(square));
       }
     },
