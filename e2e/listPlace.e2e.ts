@@ -18,9 +18,8 @@ async function scrollBy(page: Page, list: Locator, px: number) {
 /** The card nearest the middle of the list's view, and its top. */
 async function cardInView(list: Locator): Promise<{ id: string; top: number }> {
   const box = (await list.boundingBox())!;
-  const cards = list
-    .locator('[data-testid^="blog-item-"][role="button"]')
-    .filter({ visible: true });
+  // Cards are links on the web, drawn ones (lead rows) and recycled ones alike.
+  const cards = list.getByTestId(/^blog-item-\d+$/).filter({ visible: true });
   let best: { id: string; top: number } | null = null;
   for (const card of await cards.all()) {
     const b = await card.boundingBox();

@@ -635,4 +635,39 @@ describe('a post drawn by the server', () => {
       expect(transport.to('/client/blog.like').map((r) => r.json?.action)).toEqual(actions);
     },
   );
+
+  it('takes its drawn comments as the first page: the viewer copy asks for no comments', async () => {
+    const drawnComments = comments(7, 1);
+    serve({
+      '/client/blog.query': ok({ ...drawnPost, commentCount: 7, isLiked: false }),
+      '/client/comment.list': page(drawnComments),
+    });
+    const drawing = {
+      path: '/app/blog/5',
+      drawnAt: 0,
+      blog: { post: { ...drawnPost, commentCount: 7 }, comments: drawnComments },
+    };
+    const drawnScreen = (props: object) => (
+      <FirstScreenProvider value={drawing}>
+        <BlogDetailStack {...(props as React.ComponentProps<typeof BlogDetailStack>)} />
+      </FirstScreenProvider>
+    );
+    const open = () =>
+      renderInApp(drawnScreen as never, {
+        as: 'BlogDetail',
+        params: { blogId: 5 },
+        state: signedIn,
+        over: true,
+      });
+    const first = open();
+    await settle();
+    expect(transport.to('/client/blog.query')).toHaveLength(1);
+    expect(transport.to('/client/comment.list')).toEqual([]);
+    expect(screen.getByTestId('pull-footer')).toHaveTextContent(/到底了/);
+    // The same post opened again later: its drawn comments may be old, so they load.
+    first.unmount();
+    open();
+    await settle();
+    expect(transport.to('/client/comment.list')).toHaveLength(1);
+  });
 });

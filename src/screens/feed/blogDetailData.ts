@@ -26,6 +26,9 @@ export function isShownComment(c: CommentRecord): boolean {
   return !!c.userId && !!c.content;
 }
 
+/** The drawn posts whose screen has been shown. */
+const takenDrawings = new WeakSet<object>();
+
 /**
  * The post detail's own data: its copy of the post, loaded once, its comment pages and the
  * counts it keeps itself. Writes to the blog cache so that the post's cards follow.
@@ -43,6 +46,12 @@ export function useBlogDetailData(blogId: number) {
   // The viewer's copy of the post, once asked for; until it is back the like is not known.
   const viewerCopy = useRef<Promise<BlogRecord | null> | null>(null);
   const likeKnown = useRef(!drawn);
+  // The drawn screen's comments are its first page: the viewer's copy asks for them no second
+  // time. A later screen of the same post (opened again from a card) asks for its own.
+  const commentsDrawn = useRef(!!drawn && !takenDrawings.has(drawn));
+  useEffect(() => {
+    if (drawn) takenDrawings.add(drawn);
+  }, [drawn]);
   // No post to show: no id, or the server says there is none. Other failures leave the screen
   // waiting, as before.
   const [gone, setGone] = useState(!blogId);
@@ -115,7 +124,8 @@ export function useBlogDetailData(blogId: number) {
         setCommentCount(data.commentCount ?? 0);
         setLiked(!!data.isLiked);
         setLikeCount(data.likeCount ?? 0);
-        void refreshCommentList();
+        if (commentsDrawn.current) commentsDrawn.current = false;
+        else void refreshCommentList();
         dispatch(BlogAction.blogSet(data));
         return data;
       }
