@@ -72,6 +72,8 @@ test.use({ viewport: { width: 1440, height: 900 } });
 
 test('Tab walks home and the detail in reading order with a visible ring', async ({ page }) => {
   await openSignedIn(page);
+  // Keys reach the app once it has taken the drawn page over.
+  await takenOver(page);
   await expect(page.getByTestId(/^blog-item-\d+$/).first()).toBeVisible();
   const home = await tabStops(page, 12);
   expect(home.slice(0, 5).map((s) => s.label)).toEqual([
@@ -93,6 +95,7 @@ test('Tab walks home and the detail in reading order with a visible ring', async
 
   const post = await postWithPictures();
   await page.goto(`/app/blog/${post.id}`);
+  await takenOver(page);
   await expect(page.getByTestId('comment-heading')).toBeVisible();
   const detail = await tabStops(page, 8);
   expect(detail[0].label).toBe('返回');
@@ -105,6 +108,7 @@ test('the viewer pages with the arrows, closes with Esc and gives the focus back
   await openSignedIn(page);
   const post = await postWithPictures();
   await page.goto(`/app/blog/${post.id}`);
+  await takenOver(page);
   const picture = page.getByRole('img', { name: /^第1张图片/ }).first();
   await expect(picture).toBeVisible();
   await picture.focus();
@@ -172,6 +176,7 @@ test('Esc closes the sheet, the crop screen and the game selector; focus goes ba
 
 test('j and k move between the cards, Enter opens one, ? tells the keys', async ({ page }) => {
   await page.goto('/app/');
+  await takenOver(page);
   await expect(page.getByTestId(/^blog-item-\d+$/).first()).toBeVisible();
   await page.keyboard.press('j');
   const first = await focused(page);
