@@ -33,7 +33,7 @@ test('sideways overscroll on the feed is never the browser\'s "back"', async ({ 
   expect(behaviour).toEqual(['none', 'none']);
 });
 
-test('a post with five comments asks for them once and shows the end', async ({ page }) => {
+test('a post with five comments asks for no second page and shows the end', async ({ page }) => {
   const token = await loginToken();
   const post = await apiCall<{ id: number }>('/client/blog.post', { content: '五条评论' }, token);
   for (let i = 1; i <= 5; i++) {
@@ -47,8 +47,10 @@ test('a post with five comments asks for them once and shows the end', async ({ 
   await expect(page.getByText('评论5')).toBeVisible();
   await expect(page.getByText(END_TEXT)).toBeVisible();
   await page.waitForTimeout(1000);
-  // A first page shorter than a full one is the whole list.
-  expect(pages.map((body) => JSON.parse(body).offset)).toEqual([0]);
+  // The page the server drew holds the first page of comments, and a first page shorter than a
+  // full one is the whole list: nothing more is asked for. (Opened inside the app, the one
+  // request is held by the comment journeys.)
+  expect(pages.map((body) => JSON.parse(body).offset)).toEqual([]);
 });
 
 // A missing post or user by its plain id is the server's 404 page, whose link leads home.
