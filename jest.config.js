@@ -81,11 +81,14 @@ module.exports = {
       ...server,
       displayName: 'server-pg',
       // The schema file reads SQLite's own query plans; the single-process durability run
-      // restarts on one data folder, the PostgreSQL one runs four workers.
+      // restarts on one data folder, the PostgreSQL one runs four workers. The start suite runs
+      // `npm start` on its embedded defaults, whatever the store: a second run beside the first
+      // would compile the same server build and race it.
       testPathIgnorePatterns: [
         '/node_modules/',
         'schema\\.test',
         'durability\\.test\\.ts',
+        'server/test/start\\.test\\.ts',
         bucketOnly,
       ],
       setupFiles: ['<rootDir>/server/test/onPostgres.ts'],
