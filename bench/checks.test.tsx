@@ -76,7 +76,10 @@ describe('P1 card redraws per cache write, every card mounted', () => {
 });
 
 describe('P3 page insert of 10 posts into the post cache', () => {
-  const run = spawnSync('npx', ['tsx', 'bench/node/pageInsert.ts'], { encoding: 'utf8', timeout: 120_000 });
+  const run = spawnSync('npx', ['tsx', 'bench/node/pageInsert.ts'], {
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
   const lines = (run.stdout ?? '').trim().split('\n');
   const f = JSON.parse(lines[lines.length - 1] || 'null') as CacheInsertFigures | null;
 

@@ -206,7 +206,20 @@ export const coreJourneys: Journey[] = [
     name: 'publish two lines with a picture',
     async run(d, c) {
       await ensureSignedIn(d, c);
-      await d.click({ testId: 'home-post' });
+      // Right after a page load WebKit has once opened sign-in here with a session stored (cause
+      // not found): step back and press again, as for the own page.
+      const composer: Target = { testId: 'post-submit' };
+      await d.until(
+        async () => {
+          if (await d.isShown(composer)) return true;
+          if (await d.isShown({ text: '请输入账号密码' }))
+            await d.click({ label: '返回', nth: -1 });
+          else if (await d.isShown({ testId: 'home-post' })) await d.click({ testId: 'home-post' });
+          return d.isShown(composer);
+        },
+        'the composer',
+        20_000,
+      );
       const first = `${d.engine} 第一行 ${Date.now()}`;
       await d.type({ placeholder: '这一刻的想法...' }, `${first}\n第二行`);
       await d.click({ testId: 'post-add-image' });
