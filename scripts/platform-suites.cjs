@@ -37,10 +37,10 @@ function platformBlindSuites(root, folders) {
     if (!files.has(file)) {
       const text = readFileSync(file, 'utf8');
       const deps = [];
-      for (const [, spec] of text.matchAll(ImportPattern)) {
+      for (const [, imported] of text.matchAll(ImportPattern)) {
         let base = null;
-        if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2));
-        else if (spec.startsWith('.')) base = join(dirname(file), spec);
+        if (imported.startsWith('@/')) base = join(root, 'src', imported.slice(2));
+        else if (imported.startsWith('.')) base = join(dirname(file), imported);
         const target = base && resolveFile(base);
         if (target && !target.includes('node_modules')) deps.push(target);
       }

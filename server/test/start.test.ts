@@ -79,6 +79,20 @@ function currentBuild(dir: string, env: NodeJS.ProcessEnv) {
   );
 }
 
+/** `scripts/start.mjs` with `env`: its output so far, and its exit. */
+function startScript(env: NodeJS.ProcessEnv) {
+  let text = '';
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: repo,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (text += c.toString()));
+  const exited = new Promise((done) => child.once('exit', done));
+  return { child, output: () => text, exited };
+}
+
 const linux = process.platform === 'linux';
 
 (linux ? describe : describe.skip)('stopping the servers', () => {
@@ -155,20 +169,12 @@ const linux = process.platform === 'linux';
       const base: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SERVE_DIST: dist };
       for (const name of Object.keys(base)) if (name.startsWith('EXPO_PUBLIC_')) delete base[name];
       currentBuild(dist, { ...base, ...before });
-      let output = '';
-      const child = spawn(process.execPath, ['scripts/start.mjs'], {
-        cwd: repo,
-        env: { ...base, ...after, DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-      const exited = new Promise((done) => child.once('exit', done));
+      const { child, output, exited } = startScript({ ...base, ...after, DATA_DIR: dataDir });
       try {
-        const decided = await until(() => /rebuilding|Open http/.test(output), 30_000);
-        expect({ decided, output }).toMatchObject({ decided: true });
-        if (message) expect(output).toContain(`${message}: rebuilding the web client`);
-        else expect(output).not.toContain('rebuilding');
+        const decided = await until(() => /rebuilding|Open http/.test(output()), 30_000);
+        expect({ decided, output: output() }).toMatchObject({ decided: true });
+        if (message) expect(output()).toContain(`${message}: rebuilding the web client`);
+        else expect(output()).not.toContain('rebuilding');
         // Stopping also ends a build under way, with the workers it started.
         child.kill('SIGTERM');
         await exited;
@@ -188,24 +194,16 @@ const linux = process.platform === 'linux';
     for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
     currentBuild(dist, env);
     const start = async () => {
-      let output = '';
-      const child = spawn(process.execPath, ['scripts/start.mjs'], {
-        cwd: repo,
-        env: { ...env, DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-      const exited = new Promise((done) => child.once('exit', done));
+      const { child, output, exited } = startScript({ ...env, DATA_DIR: dataDir });
       try {
-        const up = await until(() => /Open http/.test(output), 45_000);
-        expect({ up, output }).toMatchObject({ up: true });
+        const up = await until(() => /Open http/.test(output()), 45_000);
+        expect({ up, output: output() }).toMatchObject({ up: true });
         const commands = processesWith(dataDir).map((pid) =>
           readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' '),
         );
         child.kill('SIGTERM');
         await exited;
-        return { output, commands };
+        return { output: output(), commands };
       } finally {
         for (const pid of processesWith(dataDir)) process.kill(pid, 'SIGKILL');
       }
@@ -227,19 +225,11 @@ const linux = process.platform === 'linux';
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SERVE_DIST: dist };
     currentBuild(dist, env);
     rmSync(join(dist, '.server'), { recursive: true, force: true });
-    let output = '';
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: repo,
-      env: { ...env, DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const exited = new Promise((done) => child.once('exit', done));
+    const { child, output, exited } = startScript({ ...env, DATA_DIR: dataDir });
     try {
-      const decided = await until(() => /rebuilding|Open http/.test(output), 30_000);
-      expect({ decided, output }).toMatchObject({ decided: true });
-      expect(output).toContain('has no first screen for the server: rebuilding the web client');
+      const decided = await until(() => /rebuilding|Open http/.test(output()), 30_000);
+      expect({ decided, output: output() }).toMatchObject({ decided: true });
+      expect(output()).toContain('has no first screen for the server: rebuilding the web client');
       child.kill('SIGTERM');
       await exited;
     } finally {
